@@ -36,7 +36,7 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx server/main.ts --port ${E2E_PORTS.catalogue}`,
-      url: `http://127.0.0.1:${E2E_PORTS.catalogue}/posters/health`,
+      port: E2E_PORTS.catalogue,
       reuseExistingServer: false,
       timeout: 30_000,
     },
