@@ -1,0 +1,13 @@
+import { decodeEach, expectArray } from './decode';
+import { SerialsEntity } from './SerialsEntity';
+
+/** Decodes one series response: all elements or a thrown DecodeError, never a partial list. */
+export class SerialsListResponse {
+  constructor(readonly list: SerialsEntity[]) {}
+
+  static fromJsonArray(json: unknown): SerialsListResponse {
+    return new SerialsListResponse(
+      decodeEach(expectArray(json, 'response'), 'series', SerialsEntity.fromJson),
+    );
+  }
+}
