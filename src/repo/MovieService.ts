@@ -1,0 +1,36 @@
+import { MovieEntity } from '../entity/MovieEntity';
+import { MovieListResponse } from '../entity/MovieListResponse';
+import { settings } from '../settings';
+import { type CatalogueEndpoint, getCatalogueList } from './catalogueRequest';
+
+const decodeFilms = (json: unknown): MovieEntity[] => MovieListResponse.fromJsonArray(json).list;
+
+/** Client of the film endpoints. Every operation yields a list, or null when the request failed. */
+export class MovieService {
+  /** The film access segment (a key: never logged). */
+  private static readonly _baseUrl: string = settings.movieSegment;
+
+  constructor(
+    private readonly endpoint: CatalogueEndpoint = {
+      base: settings.catalogueBase,
+      segment: MovieService._baseUrl,
+    },
+  ) {}
+
+  getAll(): Promise<MovieEntity[] | null> {
+    return getCatalogueList(this.endpoint, '/all', undefined, decodeFilms);
+  }
+
+  getByTypeAll(type: string): Promise<MovieEntity[] | null> {
+    return getCatalogueList(this.endpoint, '/getbytype/', type, decodeFilms);
+  }
+
+  getByGenre(genre: string): Promise<MovieEntity[] | null> {
+    return getCatalogueList(this.endpoint, '/getbygenre/', genre, decodeFilms);
+  }
+
+  /** Sends the text as typed: no trimming, no case change. */
+  searchByTitle(title: string): Promise<MovieEntity[] | null> {
+    return getCatalogueList(this.endpoint, '/getbytitle/', title, decodeFilms);
+  }
+}
