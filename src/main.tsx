@@ -1,3 +1,5 @@
+import './fonts';
+
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './MyApp';

@@ -1,0 +1,144 @@
+// What every engine shares: one connection per file, statements served strictly in issue order,
+// handles over it, and opening with a schema version.
+import type { OpenDatabaseOptions, QueryOptions, SqlDatabase, SqlRow, SqlValue } from '../sqlite';
+import { SerialQueue } from './serialQueue';
+import {
+  deleteStatement,
+  insertStatement,
+  selectStatement,
+  setUserVersionStatement,
+} from './statements';
+
+export interface RunResult {
+  /** Rows changed by the statement, if it was an INSERT, UPDATE or DELETE. */
+  changes: number;
+  lastInsertRowid: number;
+}
+
+/** One engine connection to one file. Callers never run two calls on it at the same time. */
+export interface SqlConnection {
+  run(sql: string, args: readonly SqlValue[]): Promise<RunResult>;
+  select(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  begin(): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+}
+
+type Schedule = <T>(task: () => Promise<T>) => Promise<T>;
+
+class ConnectionDatabase implements SqlDatabase {
+  constructor(
+    private readonly conn: SqlConnection,
+    private readonly schedule: Schedule,
+  ) {}
+
+  async execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    await this.schedule(() => this.conn.run(sql, args));
+  }
+
+  async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    const { sql, args } = insertStatement(table, values);
+    const result = await this.schedule(() => this.conn.run(sql, args));
+    return result.lastInsertRowid;
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    const { sql, args } = selectStatement(table, options);
+    return this.schedule(() => this.conn.select(sql, args));
+  }
+
+  async rawQuery(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.schedule(() => this.conn.select(sql, args));
+  }
+
+  async delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number> {
+    const { sql, args } = deleteStatement(table, where, whereArgs);
+    const result = await this.schedule(() => this.conn.run(sql, args));
+    return result.changes;
+  }
+}
+
+/**
+ * A connection with its queue. Every handle on the file goes through the one queue, so a
+ * statement issued after another is served after it, whichever handle issued it.
+ */
+export class SharedConnection {
+  private readonly queue = new SerialQueue();
+
+  constructor(readonly conn: SqlConnection) {}
+
+  /** A new handle on this connection, after making sure the schema exists. */
+  async open(options: OpenDatabaseOptions): Promise<SqlDatabase> {
+    await this.queue.run(() => this.prepareSchema(options));
+    return new ConnectionDatabase(this.conn, (task) => this.queue.run(task));
+  }
+
+  /**
+   * Holds the queue for the whole check-and-create, so a second open of the same file waits and
+   * then finds the schema made. The creation and the version are one transaction: a failure
+   * leaves the file as it was, still marked new.
+   */
+  private async prepareSchema({ version, onCreate }: OpenDatabaseOptions): Promise<void> {
+    const setVersion = setUserVersionStatement(version);
+    await this.conn.begin();
+    try {
+      const [versionRow] = await this.conn.select('PRAGMA user_version', []);
+      const [countRow] = await this.conn.select('SELECT count(*) AS n FROM sqlite_master', []);
+      const isNew = Number(versionRow?.user_version) === 0 && Number(countRow?.n) === 0;
+      if (isNew) {
+        let active = true;
+        // Statements of the creation step run inside the held queue, so they bypass it; the
+        // handle stops working once the step is over.
+        const scoped = new ConnectionDatabase(this.conn, (task) =>
+          active
+            ? task()
+            : Promise.reject(new Error('The creation step handle is used after the step ended')),
+        );
+        try {
+          await onCreate(scoped, version);
+        } finally {
+          active = false;
+        }
+        await this.conn.run(setVersion, []);
+      }
+      await this.conn.commit();
+    } catch (error) {
+      try {
+        await this.conn.rollback();
+      } catch {
+        // The first error is the one worth reporting.
+      }
+      throw error;
+    }
+  }
+}
+
+/**
+ * One SharedConnection per path. A connection that failed to come up is forgotten, so the next
+ * open tries again.
+ */
+export class ConnectionRegistry {
+  private readonly byPath = new Map<string, Promise<SharedConnection>>();
+
+  constructor(private readonly connect: (path: string) => Promise<SqlConnection>) {}
+
+  get(path: string): Promise<SharedConnection> {
+    let entry = this.byPath.get(path);
+    if (!entry) {
+      entry = this.connect(path).then((conn) => new SharedConnection(conn));
+      this.byPath.set(path, entry);
+      entry.catch(() => {
+        if (this.byPath.get(path) === entry) this.byPath.delete(path);
+      });
+    }
+    return entry;
+  }
+
+  entries(): Promise<SharedConnection>[] {
+    return [...this.byPath.values()];
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+}
