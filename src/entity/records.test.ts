@@ -52,12 +52,12 @@ describe('film decoding', () => {
     }
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>]>([
     ['id as text', { id: '1' }],
     ['id as fraction', { id: 1.5 }],
     ['id beyond the exact integer range', { id: 2 ** 60 }],
     ['id as boolean', { id: true }],
-    ...FILM_TEXT_KEYS.flatMap((k) => [
+    ...FILM_TEXT_KEYS.flatMap((k): [string, Record<string, unknown>][] => [
       [`${k} as number`, { [k]: 1999 }],
       [`${k} as array`, { [k]: ['a'] }],
       [`${k} as object`, { [k]: { a: 1 } }],
