@@ -26,3 +26,18 @@ export function currentOrientation(): Orientation {
 export function useOrientation(): Orientation {
   return useSyncExternalStore(subscribe, currentOrientation, () => 'portrait');
 }
+
+function subscribeResize(onChange: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function windowHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+/** The screen's height in CSS pixels, re-rendering the caller when it changes. */
+export function useScreenHeight(): number {
+  return useSyncExternalStore(subscribeResize, windowHeight, () => 0);
+}

@@ -1,4 +1,170 @@
-// Provisional tab page, replaced by the real screen.
+import { useTheme } from '@mui/material/styles';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { MovieBloc } from '../bloc/MovieBloc';
+import { SerialsBloc } from '../bloc/SerialsBloc';
+import { useCategory } from '../bloc/useCategory';
+import type { MovieEntity } from '../entity/MovieEntity';
+import type { SerialsEntity } from '../entity/SerialsEntity';
+import { useNavigator } from '../platform/navigator';
+import { useRegistry } from '../platform/RegistryProvider';
+import { useAppTheme } from '../platform/themeProvider';
+import { EmptyBox } from '../widgets/EmptyBox';
+import { PosterGrid } from '../widgets/PosterGrid';
+import { FILM_KIND, SERIAL_KIND } from '../widgets/recordKinds';
+import { useBoxWidth } from '../widgets/useBoxWidth';
+
+const TOOLBAR_HEIGHT = 56;
+const TITLE_INSET = 10;
+const TITLE_SIZE = 20;
+const RAISED_ELEVATION = 4;
+export const FEED_TITLE = 'Кинолента';
+export const FEED_TABS = ['Фильмы', 'Сералы'] as const;
+
+/** The whole catalogue as two poster grids, films and series, under a pinned tab header. */
 export function MoviesFeed() {
-  return <section aria-label="MoviesFeed" />;
+  const movieBloc = useRegistry(MovieBloc);
+  const serialsBloc = useRegistry(SerialsBloc);
+  const theme = useAppTheme();
+  const muiTheme = useTheme();
+  const navigator = useNavigator();
+  const movies = useCategory(movieBloc.listAllMoviesFlux);
+  const serials = useCategory(serialsBloc.listAllSerialsFlux);
+
+  const [tab, setTab] = useState(0);
+  const [raised, setRaised] = useState<[boolean, boolean]>([false, false]);
+  const pagerRef = useRef<HTMLDivElement>(null);
+  const pagerWidth = useBoxWidth(pagerRef);
+  const tabRef = useRef(0);
+
+  const setScrolled = useCallback((page: number, scrolled: boolean) => {
+    setRaised((before) => {
+      const next: [boolean, boolean] = [before[0], before[1]];
+      next[page] = scrolled;
+      return next;
+    });
+  }, []);
+  const filmsScrolled = useCallback((s: boolean) => setScrolled(0, s), [setScrolled]);
+  const serialsScrolled = useCallback((s: boolean) => setScrolled(1, s), [setScrolled]);
+
+  const selectTab = (index: number) => {
+    tabRef.current = index;
+    setTab(index);
+    pagerRef.current?.scrollTo({ left: index * pagerWidth, behavior: 'smooth' });
+  };
+
+  // A swipe settles on a page: the tab bar follows.
+  const onPagerScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    const page = Math.round(pager.scrollLeft / pager.clientWidth);
+    if (page !== tabRef.current && page >= 0 && page < FEED_TABS.length) {
+      tabRef.current = page;
+      setTab(page);
+    }
+  };
+
+  // A resize (turning the device) keeps the shown page.
+  useLayoutEffect(() => {
+    const pager = pagerRef.current;
+    if (pager) pager.scrollLeft = tabRef.current * pagerWidth;
+  }, [pagerWidth]);
+
+  const listView = (films: MovieEntity[]): ReactNode => (
+    <PosterGrid
+      items={films}
+      label={FEED_TABS[0]}
+      onScrolledChange={filmsScrolled}
+      onTap={(film, index) => FILM_KIND.openDetails(navigator, film, index)}
+    />
+  );
+  const listViewSerials = (list: SerialsEntity[]): ReactNode => (
+    <PosterGrid
+      items={list}
+      label={FEED_TABS[1]}
+      onScrolledChange={serialsScrolled}
+      onTap={(serial, index) => SERIAL_KIND.openDetails(navigator, serial, index)}
+    />
+  );
+
+  const onPrimary = theme.primaryIsDark ? '#ffffff' : '#000000';
+  const pages: ReactNode[] = [
+    movies === null ? <EmptyBox /> : listView(movies),
+    serials === null ? <EmptyBox /> : listViewSerials(serials),
+  ];
+
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.scaffoldBackground,
+      }}
+    >
+      <header
+        style={{
+          flex: 'none',
+          position: 'relative',
+          zIndex: 1,
+          background: theme.primary,
+          color: onPrimary,
+          boxShadow: raised[tab] ? muiTheme.shadows[RAISED_ELEVATION] : 'none',
+          transition: 'box-shadow 200ms',
+        }}
+      >
+        <div
+          style={{
+            height: TOOLBAR_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: TITLE_INSET,
+          }}
+        >
+          <h1 style={{ margin: 0, fontSize: TITLE_SIZE, fontWeight: 500 }}>{FEED_TITLE}</h1>
+        </div>
+        <Tabs
+          value={tab}
+          onChange={(_event, index: number) => selectTab(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { style: { backgroundColor: theme.accent } } }}
+        >
+          {FEED_TABS.map((label, i) => (
+            <Tab key={label} label={label} id={`feed-tab-${i}`} aria-controls={`feed-page-${i}`} />
+          ))}
+        </Tabs>
+      </header>
+      <div
+        ref={pagerRef}
+        onScroll={onPagerScroll}
+        style={{
+          flex: '1 1 0',
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          overscrollBehaviorX: 'contain',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {pages.map((content, i) => (
+          <div
+            key={FEED_TABS[i]}
+            id={`feed-page-${i}`}
+            role="tabpanel"
+            aria-labelledby={`feed-tab-${i}`}
+            aria-hidden={i === tab ? undefined : true}
+            inert={i !== tab}
+            style={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
+          >
+            {content}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,22 @@
+import type { CategoryStream } from '../bloc/CategoryStream';
+import type { MovieEntity } from '../entity/MovieEntity';
+import { useAppTheme } from '../platform/themeProvider';
+import { FloatingBackButton } from '../widgets/FloatingBackButton';
+import { VerticalListWidget } from '../widgets/VerticalListWidget';
+
+export interface VerticalListProps {
+  stream: CategoryStream<MovieEntity>;
+}
+
+/** A whole film category, full screen, with a floating back button over the list. */
+export function VerticalList({ stream }: VerticalListProps) {
+  const theme = useAppTheme();
+  return (
+    <div style={{ position: 'relative', height: '100%', background: theme.scaffoldBackground }}>
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <VerticalListWidget stream={stream} />
+      </div>
+      <FloatingBackButton />
+    </div>
+  );
+}

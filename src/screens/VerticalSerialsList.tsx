@@ -1,0 +1,22 @@
+import type { CategoryStream } from '../bloc/CategoryStream';
+import type { SerialsEntity } from '../entity/SerialsEntity';
+import { useAppTheme } from '../platform/themeProvider';
+import { FloatingBackButton } from '../widgets/FloatingBackButton';
+import { VerticalSerialsListWidget } from '../widgets/VerticalSerialsListWidget';
+
+export interface VerticalSerialsListProps {
+  stream: CategoryStream<SerialsEntity>;
+}
+
+/** A whole series category, full screen, with a floating back button over the list. */
+export function VerticalSerialsList({ stream }: VerticalSerialsListProps) {
+  const theme = useAppTheme();
+  return (
+    <div style={{ position: 'relative', height: '100%', background: theme.scaffoldBackground }}>
+      <div style={{ height: '100%', overflowY: 'auto' }}>
+        <VerticalSerialsListWidget stream={stream} />
+      </div>
+      <FloatingBackButton />
+    </div>
+  );
+}

@@ -1,0 +1,244 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ArrowRight } from 'lucide-react';
+import { type CSSProperties, useRef } from 'react';
+
+import type { CategoryStream } from '../bloc/CategoryStream';
+import { useCategory } from '../bloc/useCategory';
+import { useNavigator } from '../platform/navigator';
+import { useAppTheme } from '../platform/themeProvider';
+import {
+  type CarouselCard,
+  type CarouselMember,
+  DEEP_ORANGE,
+  DETAIL_TEXT_WHITE,
+} from './carouselMembers';
+import { EmptyBox } from './EmptyBox';
+import { PosterCard } from './PosterCard';
+import type { PosterRecord, RecordKind } from './recordKinds';
+
+const TITLE_SIZE = 20;
+const TITLE_WEIGHT = 800;
+const ARROW_SIZE = 30;
+const STRIP_END_INSET = 10;
+const CARD_MARGIN_X = 8;
+const CARD_MARGIN_Y = 10;
+const CARD_TEXT_INSET = 8;
+const CARD_TITLE_SIZE = 14;
+const CARD_TITLE_LINE_HEIGHT = 1.35;
+const GENRE_SIZE = 12;
+/** Cards built beyond the visible ones on each side. */
+const OVERSCAN_CARDS = 2;
+
+export interface CarouselProps<T extends PosterRecord> {
+  member: CarouselMember;
+  kind: RecordKind<T>;
+  stream: CategoryStream<T>;
+  title?: string;
+}
+
+/** A titled, sideways-scrolling strip of posters over one category stream. */
+export function Carousel<T extends PosterRecord>({
+  member,
+  kind,
+  stream,
+  title,
+}: CarouselProps<T>) {
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const value = useCategory(stream);
+  const shownTitle = member.fixedTitle ?? title ?? '';
+  const textColour = member.text === 'white' ? DETAIL_TEXT_WHITE : theme.textSelection;
+  const genreColour = member.genre === 'deepOrange' ? DEEP_ORANGE : theme.accent;
+
+  return (
+    <section
+      aria-label={shownTitle}
+      style={{
+        marginTop: member.marginTop,
+        marginBottom: member.marginBottom,
+        background: member.fill,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          padding: `${member.headerInsetY}px ${member.headerInsetX}px`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          color: textColour,
+        }}
+      >
+        <h2
+          style={{
+            margin: 0,
+            paddingTop: member.titleInsetTop,
+            paddingBottom: member.titleInsetBottom,
+            fontSize: TITLE_SIZE,
+            fontWeight: TITLE_WEIGHT,
+            lineHeight: 1.2,
+            minWidth: 0,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {shownTitle}
+        </h2>
+        <button
+          type="button"
+          aria-label={`Все: ${shownTitle}`}
+          onClick={() => kind.openList(navigator, stream)}
+          style={arrowButton}
+        >
+          <ArrowRight size={ARROW_SIZE} color={textColour} aria-hidden />
+        </button>
+      </div>
+      <div style={{ height: member.card.stripHeight, flex: 'none' }}>
+        {value === null ? (
+          <EmptyBox />
+        ) : (
+          <Strip
+            items={value}
+            card={member.card}
+            textColour={textColour}
+            genreColour={genreColour}
+            onTap={(record, index) => kind.openDetails(navigator, record, index)}
+          />
+        )}
+      </div>
+    </section>
+  );
+}
+
+const arrowButton: CSSProperties = {
+  display: 'flex',
+  flex: 'none',
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  borderRadius: '50%',
+};
+
+interface StripProps<T extends PosterRecord> {
+  items: readonly T[];
+  card: CarouselCard;
+  textColour: string;
+  genreColour: string;
+  onTap(record: T, index: number): void;
+}
+
+function Strip<T extends PosterRecord>({
+  items,
+  card,
+  textColour,
+  genreColour,
+  onTap,
+}: StripProps<T>) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const itemWidth = card.width + 2 * CARD_MARGIN_X;
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => itemWidth,
+    paddingStart: STRIP_END_INSET,
+    paddingEnd: STRIP_END_INSET,
+    overscan: OVERSCAN_CARDS,
+    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: 0 },
+  });
+
+  return (
+    <div
+      ref={scrollRef}
+      data-strip=""
+      style={{
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', height: '100%', width: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = items[item.index];
+          return (
+            <div
+              key={item.key}
+              data-card={item.index}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: itemWidth,
+                height: '100%',
+                transform: `translateX(${item.start}px)`,
+                display: 'flex',
+                flexDirection: 'column',
+                overflow: 'hidden',
+              }}
+            >
+              <PosterCard
+                title={record.title}
+                image={record.image}
+                onTap={() => onTap(record, item.index)}
+                style={{
+                  width: card.width,
+                  height: card.posterHeight,
+                  margin: `${CARD_MARGIN_Y}px ${CARD_MARGIN_X}px`,
+                  flex: 'none',
+                }}
+              />
+              <div
+                style={{
+                  ...textBox(card),
+                  color: textColour,
+                  fontSize: CARD_TITLE_SIZE,
+                  lineHeight: CARD_TITLE_LINE_HEIGHT,
+                  flex: card.flexibleTitle ? '0 1 auto' : 'none',
+                  minHeight: 0,
+                  ...clampLines(card.titleLines),
+                }}
+              >
+                {record.title ?? ''}
+              </div>
+              <div
+                style={{
+                  ...textBox(card),
+                  color: genreColour,
+                  fontSize: GENRE_SIZE,
+                  lineHeight: 1.3,
+                  flex: 'none',
+                  ...clampLines(1),
+                }}
+              >
+                {record.genre ?? ''}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function textBox(card: CarouselCard): CSSProperties {
+  return {
+    marginLeft: CARD_MARGIN_X,
+    width: card.width,
+    paddingLeft: CARD_TEXT_INSET,
+    boxSizing: 'border-box',
+  };
+}
+
+function clampLines(lines: number): CSSProperties {
+  if (lines === 1) return { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+  return {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: lines,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  };
+}

@@ -1,0 +1,233 @@
+import {
+  type CSSProperties,
+  memo,
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+
+import type { CategoryStream } from '../bloc/CategoryStream';
+import { useCategory } from '../bloc/useCategory';
+import { useNavigator } from '../platform/navigator';
+import { type Orientation, useOrientation } from '../platform/orientationQuery';
+import { EmptyBox } from './EmptyBox';
+import { POSTER_RADIUS, posterLabel,type PosterShadow, shadowCss } from './PosterCard';
+import { PosterImage } from './PosterImage';
+import type { PosterRecord, RecordKind } from './recordKinds';
+import { initialPage, SWIPER_HEIGHT, swiperBox, VIEWPORT_FRACTION } from './swiperMath';
+import { useBoxWidth } from './useBoxWidth';
+
+const CARD_MARGIN_X = 10;
+const CARD_MARGIN_Y = 20;
+const IMAGE_HEIGHT = 240;
+const SWIPER_SHADOW: PosterShadow = { dx: 15, dy: 15, blur: 9 };
+/** Pages built on each side of the current one; a one-page drag never has to build more. */
+const BUILT_AROUND = 2;
+
+export interface TopSwiperProps<T extends PosterRecord> {
+  stream: CategoryStream<T>;
+  kind: RecordKind<T>;
+  /** Accessible name of the band. */
+  label: string;
+}
+
+/** A 284-high band of poster pages; the one in the middle is full size, its neighbours smaller. */
+export function TopSwiper<T extends PosterRecord>({ stream, kind, label }: TopSwiperProps<T>) {
+  const value = useCategory(stream);
+  return (
+    <section
+      aria-label={label}
+      style={{ height: SWIPER_HEIGHT, width: '100%', flex: 'none', position: 'relative' }}
+    >
+      {value === null ? <EmptyBox /> : <PageView items={value} kind={kind} />}
+    </section>
+  );
+}
+
+interface PageViewProps<T extends PosterRecord> {
+  items: readonly T[];
+  kind: RecordKind<T>;
+}
+
+function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
+  const navigator = useNavigator();
+  const orientation = useOrientation();
+  const viewRef = useRef<HTMLDivElement>(null);
+  const viewWidth = useBoxWidth(viewRef);
+  const pageWidth = viewWidth * VIEWPORT_FRACTION;
+  const sidePad = (viewWidth - pageWidth) / 2;
+
+  // Scroll state lives in refs: a drag writes sizes to the DOM and never re-renders.
+  const page = useRef(0);
+  const opened = useRef(false);
+  const sizers = useRef(new Map<number, HTMLDivElement>());
+  const geometry = useRef({ pageWidth, orientation });
+  useLayoutEffect(() => {
+    geometry.current = { pageWidth, orientation };
+  }, [pageWidth, orientation]);
+  const frame = useRef(0);
+  const [center, setCenter] = useState(0);
+  const centerRef = useRef(0);
+
+  const applyScale = useCallback(() => {
+    frame.current = 0;
+    const view = viewRef.current;
+    const { pageWidth: width, orientation: turn } = geometry.current;
+    if (!view || width <= 0) return;
+    const position = view.scrollLeft / width;
+    page.current = Math.round(position);
+    for (const [index, sizer] of sizers.current) writeBox(sizer, position - index, turn, width);
+    // Pages further than the built ones are about to show: build around the new position.
+    if (Math.abs(page.current - centerRef.current) >= BUILT_AROUND) {
+      centerRef.current = page.current;
+      setCenter(page.current);
+    }
+  }, []);
+
+  const onScroll = useCallback(() => {
+    if (frame.current === 0) frame.current = requestAnimationFrame(applyScale);
+  }, [applyScale]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  const count = items.length;
+  // First display opens on the second record; later lists and resizes keep the current page.
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (!view || count === 0 || pageWidth <= 0) return;
+    if (!opened.current) {
+      opened.current = true;
+      page.current = initialPage(count);
+    } else {
+      page.current = Math.min(page.current, count - 1);
+    }
+    view.scrollLeft = page.current * pageWidth;
+    centerRef.current = page.current;
+    setCenter(page.current);
+    applyScale();
+  }, [count, pageWidth, applyScale]);
+
+  const registerSizer = useCallback(
+    (index: number) => (element: HTMLDivElement | null) => {
+      if (element) {
+        sizers.current.set(index, element);
+        const { pageWidth: width, orientation: turn } = geometry.current;
+        const position = viewRef.current && width > 0 ? viewRef.current.scrollLeft / width : index;
+        writeBox(element, position - index, turn, width);
+      } else {
+        sizers.current.delete(index);
+      }
+    },
+    [],
+  );
+
+  // Orientation changes the target box: rewrite every built page.
+  useLayoutEffect(() => {
+    applyScale();
+  }, [orientation, applyScale]);
+
+  const first = Math.max(0, center - BUILT_AROUND);
+  const last = Math.min(count - 1, center + BUILT_AROUND);
+  const built: number[] = [];
+  for (let i = first; i <= last; i++) built.push(i);
+
+  return (
+    <div
+      ref={viewRef}
+      data-page-view=""
+      onScroll={onScroll}
+      style={{
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehaviorX: 'contain',
+        scrollbarWidth: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', height: '100%', width: 2 * sidePad + count * pageWidth }}>
+        {built.map((index) => (
+          <div
+            key={index}
+            data-swiper-page={index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: sidePad + index * pageWidth,
+              width: pageWidth,
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              scrollSnapAlign: 'center',
+              scrollSnapStop: 'always',
+            }}
+          >
+            <div ref={registerSizer(index)} style={sizerStyle}>
+              <SwiperCard
+                record={items[index]}
+                index={index}
+                onTap={(record, i) => kind.openDetails(navigator, record, i)}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const sizerStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flex: 'none',
+};
+
+function writeBox(sizer: HTMLDivElement, distance: number, turn: Orientation, width: number) {
+  const box = swiperBox(distance, turn, width);
+  sizer.style.width = `${box.width}px`;
+  sizer.style.height = `${box.height}px`;
+}
+
+interface SwiperCardProps<T extends PosterRecord> {
+  record: T;
+  index: number;
+  onTap(record: T, index: number): void;
+}
+
+// Built once per page; the sizer around it changes on every frame of a drag, this does not.
+const SwiperCard = memo(
+  function SwiperCard<T extends PosterRecord>({ record, index, onTap }: SwiperCardProps<T>) {
+    return (
+      <button
+        type="button"
+        aria-label={posterLabel(record.title)}
+        onClick={() => onTap(record, index)}
+        style={{
+          display: 'block',
+          flex: 'none',
+          margin: `${CARD_MARGIN_Y}px ${CARD_MARGIN_X}px`,
+          width: `calc(100% - ${2 * CARD_MARGIN_X}px)`,
+          height: `min(${IMAGE_HEIGHT}px, max(0px, calc(100% - ${2 * CARD_MARGIN_Y}px)))`,
+          padding: 0,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+          borderRadius: POSTER_RADIUS,
+          boxShadow: shadowCss(SWIPER_SHADOW),
+          WebkitTapHighlightColor: 'transparent',
+        }}
+      >
+        <PosterImage
+          src={record.image}
+          style={{ width: '100%', height: '100%', borderRadius: POSTER_RADIUS }}
+        />
+      </button>
+    );
+  },
+  (before, after) => before.record === after.record && before.index === after.index,
+) as <T extends PosterRecord>(props: SwiperCardProps<T>) => ReactElement;

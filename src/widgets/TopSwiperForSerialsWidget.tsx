@@ -1,0 +1,12 @@
+import { SerialsBloc } from '../bloc/SerialsBloc';
+import { useRegistry } from '../platform/RegistryProvider';
+import { SERIAL_KIND } from './recordKinds';
+import { TopSwiper } from './TopSwiper';
+
+/** The series swiper at the top of the series tab. */
+export function TopSwiperForSerialsWidget() {
+  const serialsBloc = useRegistry(SerialsBloc);
+  return (
+    <TopSwiper stream={serialsBloc.listSerialsSviperFlux} kind={SERIAL_KIND} label="Свайпер" />
+  );
+}

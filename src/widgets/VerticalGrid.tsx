@@ -1,0 +1,33 @@
+import type { CategoryStream } from '../bloc/CategoryStream';
+import { useCategory } from '../bloc/useCategory';
+import { useNavigator } from '../platform/navigator';
+import { useScreenHeight } from '../platform/orientationQuery';
+import { EmptyBox } from './EmptyBox';
+import { GRID_POSTER_RATIO, PosterGrid, VERTICAL_LIST_CELL_RATIO } from './PosterGrid';
+import type { PosterRecord, RecordKind } from './recordKinds';
+
+interface VerticalGridProps<T extends PosterRecord> {
+  stream: CategoryStream<T>;
+  kind: RecordKind<T>;
+}
+
+/** A whole category as a two-column grid in a box as tall as the screen. */
+export function VerticalGrid<T extends PosterRecord>({ stream, kind }: VerticalGridProps<T>) {
+  const navigator = useNavigator();
+  const value = useCategory(stream);
+  const height = useScreenHeight();
+  return (
+    <div style={{ height: height || '100%' }}>
+      {value === null ? (
+        <EmptyBox />
+      ) : (
+        <PosterGrid
+          items={value}
+          cellRatio={VERTICAL_LIST_CELL_RATIO}
+          posterRatio={GRID_POSTER_RATIO}
+          onTap={(record, index) => kind.openDetails(navigator, record, index)}
+        />
+      )}
+    </div>
+  );
+}

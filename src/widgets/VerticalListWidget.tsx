@@ -1,0 +1,13 @@
+import type { CategoryStream } from '../bloc/CategoryStream';
+import type { MovieEntity } from '../entity/MovieEntity';
+import { FILM_KIND } from './recordKinds';
+import { VerticalGrid } from './VerticalGrid';
+
+export interface VerticalListWidgetProps {
+  stream: CategoryStream<MovieEntity>;
+}
+
+/** A film category as a two-column grid; a poster opens the film's details. */
+export function VerticalListWidget({ stream }: VerticalListWidgetProps) {
+  return <VerticalGrid stream={stream} kind={FILM_KIND} />;
+}

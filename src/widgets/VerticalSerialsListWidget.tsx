@@ -1,0 +1,13 @@
+import type { CategoryStream } from '../bloc/CategoryStream';
+import type { SerialsEntity } from '../entity/SerialsEntity';
+import { SERIAL_KIND } from './recordKinds';
+import { VerticalGrid } from './VerticalGrid';
+
+export interface VerticalSerialsListWidgetProps {
+  stream: CategoryStream<SerialsEntity>;
+}
+
+/** A series category as a two-column grid; a poster opens the series' details. */
+export function VerticalSerialsListWidget({ stream }: VerticalSerialsListWidgetProps) {
+  return <VerticalGrid stream={stream} kind={SERIAL_KIND} />;
+}
