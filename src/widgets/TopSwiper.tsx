@@ -14,7 +14,7 @@ import { useCategory } from '../bloc/useCategory';
 import { useNavigator } from '../platform/navigator';
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { EmptyBox } from './EmptyBox';
-import { POSTER_RADIUS, posterLabel,type PosterShadow, shadowCss } from './PosterCard';
+import { POSTER_RADIUS, posterLabel, type PosterShadow, shadowCss } from './PosterCard';
 import { PosterImage } from './PosterImage';
 import type { PosterRecord, RecordKind } from './recordKinds';
 import { initialPage, SWIPER_HEIGHT, swiperBox, VIEWPORT_FRACTION } from './swiperMath';
@@ -63,6 +63,8 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
   // Scroll state lives in refs: a drag writes sizes to the DOM and never re-renders.
   const page = useRef(0);
   const opened = useRef(false);
+  /** Page width the scroll position was last set for. */
+  const laidOutWidth = useRef(0);
   const sizers = useRef(new Map<number, HTMLDivElement>());
   const geometry = useRef({ pageWidth, orientation });
   useLayoutEffect(() => {
@@ -102,8 +104,11 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
       opened.current = true;
       page.current = initialPage(count);
     } else {
-      page.current = Math.min(page.current, count - 1);
+      const before = laidOutWidth.current;
+      if (before > 0) page.current = Math.round(view.scrollLeft / before);
+      page.current = Math.max(0, Math.min(page.current, count - 1));
     }
+    laidOutWidth.current = pageWidth;
     view.scrollLeft = page.current * pageWidth;
     centerRef.current = page.current;
     setCenter(page.current);

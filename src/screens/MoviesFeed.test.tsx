@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { MovieEntity } from '../entity/MovieEntity';
+import { SerialsEntity } from '../entity/SerialsEntity';
+import { fakeLayout, renderWidget } from '../widgets/testing/harness';
+import { DetailsMoviePage } from './DetailsMoviePage';
+import { DetailsSerialPage } from './DetailsSerialPage';
+import { MoviesFeed } from './MoviesFeed';
+
+let restoreLayout = () => {};
+beforeAll(() => {
+  restoreLayout = fakeLayout(412, 915);
+  Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
+    if (typeof options === 'object' && options.left !== undefined) this.scrollLeft = options.left;
+  } as Element['scrollTo'];
+});
+afterAll(() => restoreLayout());
+afterEach(cleanup);
+
+const panel = (name: string) => screen.getByRole('tabpanel', { name });
+
+describe('MoviesFeed', () => {
+  it('has the title and the two tabs, films first', () => {
+    renderWidget(<MoviesFeed />);
+    expect(screen.getByRole('heading', { name: 'Кинолента' })).toBeInTheDocument();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['Фильмы', 'Сералы']);
+    expect(tabs[0]).toHaveAttribute('aria-selected', 'true');
+    // Only the shown page is reachable.
+    expect(screen.getAllByRole('tabpanel')).toHaveLength(1);
+    expect(panel('Фильмы')).toBeInTheDocument();
+  });
+
+  it('shows all films and all series in their grids and opens the tapped one with its position', () => {
+    const h = renderWidget(<MoviesFeed />);
+    const films = [0, 1, 2].map((i) => new MovieEntity({ title: `Фильм ${i}` }));
+    const serials = [0, 1].map((i) => new SerialsEntity({ title: `Сериал ${i}` }));
+    // Before loading both grids are empty.
+    expect(within(panel('Фильмы')).queryAllByRole('button')).toHaveLength(0);
+    act(() => {
+      h.movieBloc.listAllMoviesEvent.add(films);
+      h.serialsBloc.listAllSerialsEvent.add(serials);
+    });
+    fireEvent.click(within(panel('Фильмы')).getByRole('button', { name: 'Фильм 2' }));
+    act(() => h.navigator().pop());
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Сералы' }));
+    expect(screen.getByRole('tab', { name: 'Сералы' })).toHaveAttribute('aria-selected', 'true');
+    const pager = panel('Сералы').parentElement as HTMLElement;
+    expect(pager.scrollLeft).toBe(412);
+    fireEvent.click(within(panel('Сералы')).getByText('Сериал 0'));
+    fireEvent.click(within(panel('Сералы')).getByRole('button', { name: 'Сериал 0' }));
+
+    const [film, serial] = h.pushed();
+    expect(film.type).toBe(DetailsMoviePage);
+    expect(film.props).toEqual({ movie: films[2], index: 2 });
+    expect(serial.type).toBe(DetailsSerialPage);
+    expect(serial.props).toEqual({ serial: serials[0], index: 0 });
+    expect(h.pushed()).toHaveLength(2);
+  });
+
+  it('follows a sideways swipe of the pages with its tab bar', () => {
+    renderWidget(<MoviesFeed />);
+    const pager = panel('Фильмы').parentElement as HTMLElement;
+    pager.scrollLeft = 412;
+    fireEvent.scroll(pager);
+    expect(screen.getByRole('tab', { name: 'Сералы' })).toHaveAttribute('aria-selected', 'true');
+    expect(panel('Сералы')).toBeInTheDocument();
+  });
+
+  it('leaves a 1 × 1 box for an absent list', () => {
+    const h = renderWidget(<MoviesFeed />);
+    act(() => h.movieBloc.listAllMoviesEvent.add(null));
+    expect(panel('Фильмы').querySelector('[data-empty-box]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { MovieEntity } from '../entity/MovieEntity';
+import { SerialsEntity } from '../entity/SerialsEntity';
+import { DetailsMoviePage } from '../screens/DetailsMoviePage';
+import { DetailsSerialPage } from '../screens/DetailsSerialPage';
+import { PosterGrid } from './PosterGrid';
+import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
+import { VerticalListWidget } from './VerticalListWidget';
+import { VerticalSerialsListWidget } from './VerticalSerialsListWidget';
+
+const WIDTH = 412;
+const CELL_WIDTH = (WIDTH - 2 * 10 - 8) / 2;
+
+let restoreLayout = () => {};
+beforeAll(() => {
+  restoreLayout = fakeLayout(WIDTH, 915);
+});
+afterAll(() => restoreLayout());
+afterEach(cleanup);
+
+const films = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new MovieEntity({ title: `Фильм ${i}`, genre: `Жанр ${i}`, image: `http://p/${i}` }),
+  );
+
+const cell = (index: number) =>
+  document.querySelector(`[data-grid-cell="${index}"]`) as HTMLElement;
+const row = (index: number) => document.querySelector(`[data-grid-row="${index}"]`) as HTMLElement;
+
+describe('PosterGrid', () => {
+  it('fills two columns row by row and leaves the last right cell of an odd list empty', () => {
+    const onTap = vi.fn();
+    renderWidget(<PosterGrid items={films(5)} onTap={onTap} />);
+    expect(row(0).querySelectorAll('[data-grid-cell]')).toHaveLength(2);
+    expect(row(2).querySelectorAll('[data-grid-cell]')).toHaveLength(1);
+    expect(within(row(2)).getByRole('button').getAttribute('aria-label')).toBe('Фильм 4');
+    expect(document.querySelector('[data-grid-row="3"]')).toBeNull();
+  });
+
+  it('reports the tapped poster with its position; texts open nothing', () => {
+    const onTap = vi.fn();
+    const list = films(5);
+    renderWidget(<PosterGrid items={list} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Фильм 1' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Фильм 4' }));
+    fireEvent.click(screen.getByText('Фильм 2'));
+    fireEvent.click(screen.getByText('Жанр 3'));
+    expect(onTap.mock.calls).toEqual([
+      [list[1], 1],
+      [list[4], 4],
+    ]);
+  });
+
+  it.each([
+    ['portrait', 0.58, 17 / 24],
+    ['landscape', 25 / 19, 125 / 83],
+  ] as const)(
+    'in %s uses cell ratio %s and poster ratio %s',
+    (orientation, cellRatio, posterRatio) => {
+      fakeOrientation(orientation);
+      renderWidget(<PosterGrid items={films(3)} onTap={() => {}} />);
+      expect(parseFloat(cell(0).style.width)).toBeCloseTo(CELL_WIDTH, 6);
+      expect(parseFloat(cell(0).style.height)).toBeCloseTo(CELL_WIDTH / cellRatio, 6);
+      const poster = cell(0).firstElementChild as HTMLElement;
+      expect(parseFloat(poster.style.height)).toBeCloseTo(CELL_WIDTH / posterRatio, 6);
+    },
+  );
+
+  it('follows a turn of the device', () => {
+    const turn = fakeOrientation('portrait');
+    renderWidget(<PosterGrid items={films(3)} onTap={() => {}} />);
+    act(() => turn('landscape'));
+    expect(parseFloat(cell(0).style.height)).toBeCloseTo(CELL_WIDTH / (25 / 19), 6);
+    // The second row starts one cell and one spacing below the first, after the inset.
+    expect(row(1).style.transform).toBe(`translateY(${10 + CELL_WIDTH / (25 / 19) + 8}px)`);
+  });
+
+  it('shows empty texts and the placeholder for absent fields, and titles as plain text', () => {
+    renderWidget(
+      <PosterGrid
+        items={[new MovieEntity({}), new MovieEntity({ title: '<img src=x onerror=alert(1)>' })]}
+        onTap={() => {}}
+      />,
+    );
+    expect(document.body.textContent).not.toContain('undefined');
+    expect(cell(0).querySelector('img')).toBeNull();
+    expect(cell(0).querySelector('[data-poster]')).not.toBeNull();
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
+    expect(cell(1).querySelectorAll('img')).toHaveLength(0);
+  });
+
+  it('keeps only the rows near the viewport in the page for a long list', () => {
+    renderWidget(<PosterGrid items={films(10_000)} onTap={() => {}} />);
+    const rows = document.querySelectorAll('[data-grid-row]').length;
+    expect(rows).toBeGreaterThan(0);
+    expect(rows).toBeLessThan(10);
+  });
+
+  it('a failed poster keeps the placeholder; a loaded one fades in', () => {
+    renderWidget(<PosterGrid items={films(2)} onTap={() => {}} />);
+    const [first, second] = [cell(0), cell(1)].map(
+      (c) => c.querySelector('img') as HTMLImageElement,
+    );
+    expect(first.getAttribute('loading')).toBe('lazy');
+    expect(first.style.opacity).toBe('0');
+    fireEvent.load(first);
+    fireEvent.error(second);
+    expect(first.style.opacity).toBe('1');
+    expect(second.style.opacity).toBe('0');
+  });
+});
+
+describe('vertical list widgets', () => {
+  it.each([
+    ['portrait', 15 / 28, 17 / 24],
+    ['landscape', 25 / 19, 125 / 83],
+  ] as const)('use the list ratios in %s', (orientation, cellRatio, posterRatio) => {
+    fakeOrientation(orientation);
+    const h = renderWidget((b) => <VerticalListWidget stream={b.movieBloc.listMoviesFluxWar} />);
+    act(() => h.movieBloc.listMoviesEventWar.add(films(3)));
+    expect(parseFloat(cell(0).style.height)).toBeCloseTo(CELL_WIDTH / cellRatio, 6);
+    const poster = cell(0).firstElementChild as HTMLElement;
+    expect(parseFloat(poster.style.height)).toBeCloseTo(CELL_WIDTH / posterRatio, 6);
+  });
+
+  it('film list: the tapped card opens the film details with its position', () => {
+    const h = renderWidget((b) => <VerticalListWidget stream={b.movieBloc.listMoviesFluxWar} />);
+    const list = films(3);
+    act(() => h.movieBloc.listMoviesEventWar.add(list));
+    fireEvent.click(screen.getByRole('button', { name: 'Фильм 1' }));
+    const [page] = h.pushed();
+    expect(page.type).toBe(DetailsMoviePage);
+    expect(page.props).toEqual({ movie: list[1], index: 1 });
+  });
+
+  it('series list: opens the series details; an absent list leaves a 1 × 1 box', () => {
+    const h = renderWidget((b) => (
+      <VerticalSerialsListWidget stream={b.serialsBloc.listCartoonSerialsFlux} />
+    ));
+    const list = [new SerialsEntity({ title: 'А' }), new SerialsEntity({ title: 'Б' })];
+    act(() => h.serialsBloc.listCartoonSerialsEvent.add(list));
+    fireEvent.click(screen.getByRole('button', { name: 'А' }));
+    const [page] = h.pushed();
+    expect(page.type).toBe(DetailsSerialPage);
+    expect(page.props).toEqual({ serial: list[0], index: 0 });
+    act(() => h.navigator().pop());
+    act(() => h.serialsBloc.listCartoonSerialsEvent.add(null));
+    expect(document.querySelector('[data-empty-box]')).not.toBeNull();
+    expect(document.querySelector('[data-grid-cell]')).toBeNull();
+  });
+});

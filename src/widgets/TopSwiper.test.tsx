@@ -1,0 +1,120 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { MovieEntity } from '../entity/MovieEntity';
+import { SerialsEntity } from '../entity/SerialsEntity';
+import { DetailsMoviePage } from '../screens/DetailsMoviePage';
+import { DetailsSerialPage } from '../screens/DetailsSerialPage';
+import { easeInOut } from './swiperMath';
+import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
+import { TopSwiperForSerialsWidget } from './TopSwiperForSerialsWidget';
+import { TopSwiperWidget } from './TopSwiperWidget';
+
+const VIEW_WIDTH = 412;
+const PAGE_WIDTH = VIEW_WIDTH * 0.8;
+
+let restoreLayout = () => {};
+beforeAll(() => {
+  restoreLayout = fakeLayout(VIEW_WIDTH, 915);
+});
+afterAll(() => restoreLayout());
+afterEach(cleanup);
+
+const films = (count: number) =>
+  Array.from(
+    { length: count },
+    (_, i) => new MovieEntity({ title: `Фильм ${i}`, image: `http://p/${i}` }),
+  );
+
+function band() {
+  return screen.getByRole('region', { name: 'Свайпер' });
+}
+const view = () => band().querySelector('[data-page-view]') as HTMLElement;
+const sizer = (index: number) =>
+  band().querySelector(`[data-swiper-page="${index}"]`)?.firstElementChild as HTMLElement;
+
+describe('TopSwiperWidget', () => {
+  it('opens on the second record, full size in the middle and its neighbours smaller', () => {
+    fakeOrientation('portrait');
+    const h = renderWidget(<TopSwiperWidget />);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(films(6)));
+    expect(view().scrollLeft).toBeCloseTo(PAGE_WIDTH, 6);
+    // Pages near the current one are built; far ones are not.
+    const built = [...band().querySelectorAll('[data-swiper-page]')].map((p) =>
+      Number((p as HTMLElement).dataset.swiperPage),
+    );
+    expect(built).toEqual([0, 1, 2, 3]);
+    expect(parseFloat(sizer(1).style.width)).toBeCloseTo(PAGE_WIDTH, 6);
+    expect(parseFloat(sizer(1).style.height)).toBeCloseTo(270, 6);
+    expect(parseFloat(sizer(0).style.height)).toBeCloseTo(easeInOut(0.76) * 270, 6);
+    expect(parseFloat(sizer(3).style.height)).toBeCloseTo(easeInOut(0.46) * 270, 6);
+  });
+
+  it('keeps the current page when a new list arrives, and clamps it to a shorter one', () => {
+    const h = renderWidget(<TopSwiperWidget />);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(films(6)));
+    view().scrollLeft = 3 * PAGE_WIDTH;
+    act(() => fireEvent.scroll(view()));
+    act(() => h.movieBloc.listMoviesEventSwiper.add(films(8)));
+    expect(view().scrollLeft).toBeCloseTo(3 * PAGE_WIDTH, 6);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(films(2)));
+    expect(view().scrollLeft).toBeCloseTo(PAGE_WIDTH, 6);
+  });
+
+  it('settles on the only page of a one-record list', () => {
+    const h = renderWidget(<TopSwiperWidget />);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(films(1)));
+    expect(view().scrollLeft).toBe(0);
+    expect(within(band()).getAllByRole('button')).toHaveLength(1);
+  });
+
+  it('passes the tapped record and its index to the film details', () => {
+    const h = renderWidget(<TopSwiperWidget />);
+    const list = films(4);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(list));
+    fireEvent.click(within(band()).getByRole('button', { name: 'Фильм 0' }));
+    const [page] = h.pushed();
+    expect(page.type).toBe(DetailsMoviePage);
+    expect(page.props).toEqual({ movie: list[0], index: 0 });
+  });
+
+  it('is an empty 284-high band before loading and a 1 × 1 box for an absent list', () => {
+    const h = renderWidget(<TopSwiperWidget />);
+    expect(band().style.height).toBe('284px');
+    expect(within(band()).queryAllByRole('button')).toHaveLength(0);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(null));
+    expect(band().style.height).toBe('284px');
+    expect(band().querySelector('[data-empty-box]')).not.toBeNull();
+    expect(band().querySelector('[data-page-view]')).toBeNull();
+  });
+
+  it('switches to the landscape target box when the device turns', () => {
+    const turn = fakeOrientation('portrait');
+    const h = renderWidget(<TopSwiperWidget />);
+    act(() => h.movieBloc.listMoviesEventSwiper.add(films(4)));
+    const near = easeInOut(0.76);
+    const far = easeInOut(0.46);
+    expect(parseFloat(sizer(0).style.height)).toBeCloseTo(near * 270, 6);
+    expect(parseFloat(sizer(3).style.width)).toBeCloseTo(far * 400, 6);
+    expect(parseFloat(sizer(3).style.height)).toBeCloseTo(far * 270, 6);
+    act(() => turn('landscape'));
+    // The page (80 % of the view) limits the width, the band limits the height.
+    expect(parseFloat(sizer(0).style.height)).toBeCloseTo(284, 6);
+    expect(parseFloat(sizer(3).style.width)).toBeCloseTo(PAGE_WIDTH, 6);
+    expect(parseFloat(sizer(3).style.height)).toBeCloseTo(far * 350, 6);
+  });
+});
+
+describe('TopSwiperForSerialsWidget', () => {
+  it('reads the series swiper stream and opens the series details', () => {
+    const h = renderWidget(<TopSwiperForSerialsWidget />);
+    const list = [0, 1, 2].map((i) => new SerialsEntity({ title: `Сериал ${i}` }));
+    act(() => h.serialsBloc.listSerialsSviperEvent.add(list));
+    expect(view().scrollLeft).toBeCloseTo(PAGE_WIDTH, 6);
+    fireEvent.click(within(band()).getByRole('button', { name: 'Сериал 2' }));
+    const [page] = h.pushed();
+    expect(page.type).toBe(DetailsSerialPage);
+    expect(page.props).toEqual({ serial: list[2], index: 2 });
+  });
+});
