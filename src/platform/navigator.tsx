@@ -184,6 +184,29 @@ export function useNavigator(): NavigatorApi {
   return navigator;
 }
 
+/**
+ * Keeps one back-step entry while `active` holds: the next back action then calls `onBack`
+ * instead of leaving the page. Made inactive by other means, the entry is dropped silently.
+ */
+export function useBackStep(active: boolean, onBack: () => void): void {
+  const navigator = useNavigator();
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return;
+    let taken = false;
+    const entry = navigator.addLocalHistoryEntry(() => {
+      taken = true;
+      onBackRef.current();
+    });
+    return () => {
+      if (!taken) entry.remove();
+    };
+  }, [active, navigator]);
+}
+
 /** True while the page that holds the caller is the top page. */
 export function usePageActive(): boolean {
   return useContext(PageActiveContext);

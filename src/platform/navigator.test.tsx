@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+
+import { FakeBackSource } from '../test/renderApp';
+import {
+  type NavigatorApi,
+  NavigatorProvider,
+  useBackStep,
+  useNavigator,
+  usePageActive,
+} from './navigator';
+
+afterEach(cleanup);
+
+/** A page that counts its mounts and shows whether it is on top. */
+const mounts = new Map<string, number>();
+function Page({ name }: { name: string }) {
+  const active = usePageActive();
+  const [typed, setTyped] = useState('');
+  useEffect(() => {
+    mounts.set(name, (mounts.get(name) ?? 0) + 1);
+  }, [name]);
+  return (
+    <section aria-label={name} data-active={active ? 'yes' : 'no'}>
+      <input aria-label={`поле ${name}`} value={typed} onChange={(e) => setTyped(e.target.value)} />
+    </section>
+  );
+}
+
+function setup() {
+  mounts.clear();
+  const backSource = new FakeBackSource();
+  let api: NavigatorApi | null = null;
+  function Probe() {
+    const value = useNavigator();
+    useEffect(() => {
+      api = value;
+    });
+    return null;
+  }
+  render(
+    <NavigatorProvider
+      backSource={backSource}
+      root={
+        <>
+          <Probe />
+          <Page name="главная" />
+        </>
+      }
+    />,
+  );
+  const nav = () => {
+    if (!api) throw new Error('no navigator');
+    return api;
+  };
+  return { backSource, nav };
+}
+
+const layerOf = (name: string) =>
+  screen.getByLabelText(name, { selector: 'section' }).closest('.nav-page') as HTMLElement;
+
+describe('navigator', () => {
+  it('resolves a push with the popped result, and with undefined on a system back', async () => {
+    const { nav, backSource } = setup();
+    let first!: Promise<unknown>;
+    act(() => {
+      first = nav().push(<Page name="детали" />);
+    });
+    act(() => nav().pop('выбрано'));
+    await expect(first).resolves.toBe('выбрано');
+
+    let second!: Promise<unknown>;
+    act(() => {
+      second = nav().push(<Page name="детали" />);
+    });
+    backSource.press();
+    await expect(second).resolves.toBeUndefined();
+    expect(nav().depth).toBe(0);
+    expect(backSource.depth).toBe(0);
+  });
+
+  it('keeps the pages underneath mounted with their state, hidden and inert', () => {
+    const { nav } = setup();
+    const field = screen.getByLabelText('поле главная') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'не потерять' } });
+    act(() => {
+      void nav().push(<Page name="детали" />);
+    });
+    const root = layerOf('главная');
+    expect(root).toHaveAttribute('aria-hidden', 'true');
+    expect(root).toHaveAttribute('inert');
+    expect(root.style.visibility).toBe('hidden');
+    expect(layerOf('детали').style.visibility).toBe('visible');
+    expect(screen.getByLabelText('главная', { selector: 'section' }).dataset.active).toBe('no');
+
+    act(() => nav().pop());
+    expect(screen.queryByLabelText('детали', { selector: 'section' })).toBeNull();
+    expect(mounts.get('главная')).toBe(1);
+    expect((screen.getByLabelText('поле главная') as HTMLInputElement).value).toBe('не потерять');
+    expect(layerOf('главная')).not.toHaveAttribute('aria-hidden');
+  });
+
+  it('removes back-step entries, newest first, before any page', async () => {
+    const { nav, backSource } = setup();
+    const order: string[] = [];
+    let page!: Promise<unknown>;
+    act(() => {
+      page = nav().push(<Page name="детали" />);
+      nav().addLocalHistoryEntry(() => order.push('первая'));
+      nav().addLocalHistoryEntry(() => order.push('вторая'));
+    });
+    backSource.press();
+    expect(order).toEqual(['вторая']);
+    act(() => {
+      expect(nav().back()).toBe(true);
+    });
+    expect(order).toEqual(['вторая', 'первая']);
+    expect(screen.getByLabelText('детали', { selector: 'section' })).toBeInTheDocument();
+    act(() => {
+      nav().back();
+    });
+    await expect(page).resolves.toBeUndefined();
+    expect(screen.queryByLabelText('детали', { selector: 'section' })).toBeNull();
+  });
+
+  it('calls the entries above a page when the page itself is popped, and drops removed ones', () => {
+    const { nav, backSource } = setup();
+    const removed: string[] = [];
+    act(() => {
+      void nav().push(<Page name="детали" />);
+      nav().addLocalHistoryEntry(() => removed.push('меню'));
+      nav()
+        .addLocalHistoryEntry(() => removed.push('диалог'))
+        .remove();
+    });
+    expect(backSource.depth).toBe(2);
+    act(() => nav().pop());
+    expect(removed).toEqual(['меню']);
+    expect(backSource.depth).toBe(0);
+  });
+
+  it('does nothing on back at the main screen', () => {
+    const { nav, backSource } = setup();
+    let result = true;
+    act(() => {
+      result = nav().back();
+    });
+    expect(result).toBe(false);
+    backSource.press();
+    act(() => nav().pop());
+    expect(screen.getByLabelText('главная', { selector: 'section' })).toBeInTheDocument();
+    expect(layerOf('главная')).not.toHaveAttribute('aria-hidden');
+  });
+});
+
+describe('useBackStep', () => {
+  function Closable({ onBack }: { onBack(): void }) {
+    const [open, setOpen] = useState(false);
+    useBackStep(open, () => {
+      setOpen(false);
+      onBack();
+    });
+    return (
+      <>
+        <button onClick={() => setOpen(true)}>открыть</button>
+        <button onClick={() => setOpen(false)}>закрыть</button>
+        <span>{open ? 'открыто' : 'закрыто'}</span>
+      </>
+    );
+  }
+
+  it('holds one entry while open; back closes it, closing by other means drops it', () => {
+    const backSource = new FakeBackSource();
+    let backs = 0;
+    render(
+      <NavigatorProvider backSource={backSource} root={<Closable onBack={() => backs++} />} />,
+    );
+    act(() => screen.getByText('открыть').click());
+    expect(backSource.depth).toBe(1);
+    backSource.press();
+    expect(screen.getByText('закрыто')).toBeInTheDocument();
+    expect(backs).toBe(1);
+
+    act(() => screen.getByText('открыть').click());
+    act(() => screen.getByText('закрыть').click());
+    expect(backSource.depth).toBe(0);
+    backSource.press();
+    expect(backs).toBe(1);
+  });
+});

@@ -1,0 +1,237 @@
+import Clear from '@mui/icons-material/Clear';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import { ArrowLeft, Menu, Search } from 'lucide-react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+import { MovieBloc } from '../bloc/MovieBloc';
+import type { MovieEntity } from '../entity/MovieEntity';
+import { log } from '../platform/log';
+import { useNavigator } from '../platform/navigator';
+import { useOrientation } from '../platform/orientationQuery';
+import { useRegistry } from '../platform/RegistryProvider';
+import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { MovieService } from '../repo/MovieService';
+import { EmptyBox } from '../widgets/EmptyBox';
+import { HorizontaListLongItemWidget } from '../widgets/HorizontaListLongItemWidget';
+import { HorizontaListWidget } from '../widgets/HorizontaListWidget';
+import { PosterGrid } from '../widgets/PosterGrid';
+import { TopSwiperWidget } from '../widgets/TopSwiperWidget';
+import { DetailsMoviePage } from './DetailsMoviePage';
+import { HomeTitle } from './home/HomeTitle';
+import { SearchField } from './home/SearchField';
+import { useMainDrawer } from './mainDrawer';
+
+/** What the next search sends until the user types, and again after every clearing. */
+export const INITIAL_SEARCH_QUERY = 'Search query';
+export const OPEN_SEARCH_LOG = 'open search box';
+export const CLOSE_SEARCH_LOG = 'close search box';
+export const APP_BAR_HEIGHT = 56;
+const BAR_ICON_SIZE = 25;
+const MENU_BUTTON_ICON_SIZE = 30;
+const MENU_INSET_LEFT = 10;
+const MIDDLE_SPACING = 16;
+
+/** The one operation of the film client this screen uses. */
+export type TitleSearch = Pick<MovieService, 'searchByTitle'>;
+
+interface HomeProps {
+  /** The search client; a new MovieService of its own by default. */
+  movieService?: TitleSearch;
+}
+
+/** The home tab: headline categories, or a title search with its poster grid. */
+export function Home({ movieService: given }: HomeProps = {}) {
+  const movieBloc = useRegistry(MovieBloc);
+  const [movieService] = useState<TitleSearch>(() => given ?? new MovieService());
+  const navigator = useNavigator();
+  const drawer = useMainDrawer();
+  const theme = useAppTheme();
+  const orientation = useOrientation();
+
+  const [searching, setSearching] = useState(false);
+  const [searchQuery, setSearchQuery] = useState(INITIAL_SEARCH_QUERY);
+  // The search field's text (the text-editing controller).
+  const [searchText, setSearchText] = useState('');
+  // Bumped by every query update, so that each one sends a search even with the same text.
+  const [queryVersion, setQueryVersion] = useState(0);
+  const [results, setResults] = useState<MovieEntity[] | null>([]);
+
+  const mounted = useRef(false);
+  const requestSeq = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // One search per rebuild in search mode: a query update, a theme change or a turn of the
+  // device. Only the latest request's answer is shown.
+  useEffect(() => {
+    if (!searching) return;
+    const seq = ++requestSeq.current;
+    let live = true;
+    void movieService.searchByTitle(searchQuery).then((found) => {
+      if (live && mounted.current && seq === requestSeq.current) setResults(found);
+    });
+    return () => {
+      // An answer that arrives after search mode ended is dropped as well.
+      live = false;
+    };
+  }, [searching, searchQuery, queryVersion, theme, orientation, movieService]);
+
+  const updateSearchQuery = (newQuery: string): void => {
+    setSearchQuery(newQuery);
+    setQueryVersion((v) => v + 1);
+  };
+
+  const _clearSearchQuery = (): void => {
+    log(CLOSE_SEARCH_LOG);
+    setSearchText('');
+    updateSearchQuery(INITIAL_SEARCH_QUERY);
+  };
+
+  const _stopSearching = (): void => {
+    _clearSearchQuery();
+    setSearching(false);
+  };
+  // The back-step entry outlives this screen when the tab is left mid-search: its removal then
+  // finds this flag down and touches nothing.
+  const stopRef = useRef(_stopSearching);
+  useEffect(() => {
+    stopRef.current = _stopSearching;
+  });
+
+  const _startSearch = (): void => {
+    log(OPEN_SEARCH_LOG);
+    navigator.addLocalHistoryEntry(() => {
+      if (mounted.current) stopRef.current();
+    });
+    setResults([]);
+    setSearching(true);
+  };
+
+  const onClear = (): void => {
+    if (searchText !== '') _clearSearchQuery();
+    else navigator.back();
+  };
+
+  const openFilm = (movie: MovieEntity, index: number): void => {
+    void navigator.push(
+      <ThemeConsumer>
+        <DetailsMoviePage movie={movie} index={index} />
+      </ThemeConsumer>,
+    );
+  };
+
+  const _buildActions = (): ReactNode =>
+    searching ? (
+      <IconButton aria-label="Очистить" onClick={onClear} sx={{ color: theme.textSelection }}>
+        <Clear />
+      </IconButton>
+    ) : (
+      <IconButton aria-label="Поиск" onClick={_startSearch}>
+        <Search size={BAR_ICON_SIZE} color={theme.accent} />
+      </IconButton>
+    );
+
+  const getAppBar = (): ReactNode => (
+    <AppBar
+      position="absolute"
+      elevation={0}
+      sx={{ background: theme.primary, color: theme.textSelection, boxShadow: 'none' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT }}>
+        {searching ? (
+          <IconButton
+            aria-label="Назад"
+            onClick={() => navigator.back()}
+            sx={{ ml: 1, color: theme.textSelection }}
+          >
+            <ArrowLeft size={24} />
+          </IconButton>
+        ) : (
+          <IconButton
+            aria-label="Меню"
+            onClick={drawer.openDrawer}
+            sx={{ ml: `${MENU_INSET_LEFT}px`, width: MENU_BUTTON_ICON_SIZE + 16, height: 46 }}
+          >
+            <Menu size={BAR_ICON_SIZE} color={theme.accent} />
+          </IconButton>
+        )}
+        <div
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            padding: `0 ${MIDDLE_SPACING}px`,
+            display: 'flex',
+            justifyContent: searching ? 'stretch' : 'center',
+          }}
+        >
+          {searching ? (
+            <SearchField
+              value={searchText}
+              onChange={(text) => {
+                setSearchText(text);
+                updateSearchQuery(text);
+              }}
+            />
+          ) : (
+            <HomeTitle accent={theme.accent} />
+          )}
+        </div>
+        <div style={{ marginRight: 4 }}>{_buildActions()}</div>
+      </div>
+    </AppBar>
+  );
+
+  return (
+    <div
+      data-home=""
+      data-searching={searching ? 'true' : 'false'}
+      style={{
+        position: 'relative',
+        height: '100%',
+        background: theme.scaffoldBackground,
+        overflow: 'hidden',
+      }}
+    >
+      {searching ? (
+        <div style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT}px 0 0 0` }}>
+          {results === null ? (
+            <EmptyBox />
+          ) : (
+            <PosterGrid items={results} onTap={openFilm} label="Найденные фильмы" />
+          )}
+        </div>
+      ) : (
+        <div
+          data-home-list=""
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehavior: 'contain',
+            paddingTop: APP_BAR_HEIGHT,
+            boxSizing: 'border-box',
+          }}
+        >
+          <TopSwiperWidget />
+          <HorizontaListWidget
+            title="Рекомендованные"
+            stream={movieBloc.listMoviesFluxRecomended}
+          />
+          <HorizontaListWidget title="Популярные" stream={movieBloc.listMoviesFluxPopular} />
+          <HorizontaListLongItemWidget title="Для семьи" stream={movieBloc.listMoviesFluxTop} />
+          <HorizontaListLongItemWidget
+            title="Интересный сюжет"
+            stream={movieBloc.listMoviesFluxInteresting}
+          />
+        </div>
+      )}
+      {getAppBar()}
+    </div>
+  );
+}
