@@ -1,10 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 
 import { createGlobalRegistry } from './appRegistry';
+import { AdStandInHost } from './platform/adsHost';
 import { preferencesStore } from './platform/keyValueStore';
 import { NavigatorProvider } from './platform/navigator';
 import { RegistryProvider } from './platform/RegistryProvider';
+import { ShareSheetHost } from './platform/shareSheet';
 import { AppThemeProvider, ThemeConsumer } from './platform/themeProvider';
+import { ToastHost } from './platform/toastHost';
 import { MainScreen } from './screens/MainScreen';
 import { buildThemes } from './themes';
 
@@ -16,11 +19,16 @@ export function MyApp() {
   return (
     <RegistryProvider create={createGlobalRegistry}>
       <AppThemeProvider themes={themes} providerId={THEME_PROVIDER_ID} store={preferencesStore}>
-        <CssBaseline />
         <NavigatorProvider
           root={
             <ThemeConsumer>
+              {/* Inside the consumer, so the page itself takes the theme's font and background. */}
+              <CssBaseline />
               <MainScreen />
+              {/* Hosts of the platform layers; each portals above every page. */}
+              <ToastHost />
+              <ShareSheetHost />
+              <AdStandInHost />
             </ThemeConsumer>
           }
         />

@@ -1,5 +1,233 @@
-import type { MovieEntity } from '../entity/MovieEntity';
-import { useNavigator } from '../platform/navigator';
+import AddToPhotos from '@mui/icons-material/AddToPhotos';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Button from '@mui/material/Button';
+import { ArrowLeft, Share2 } from 'lucide-react';
+import {
+  type CSSProperties,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+
+import { Ads } from '../admob_halper/Ads';
+import { useDetailsAds } from '../admob_halper/useDetailsAds';
+import type { CategoryStream } from '../bloc/CategoryStream';
+import { MovieBloc } from '../bloc/MovieBloc';
+import { MovieEntity } from '../entity/MovieEntity';
+import { DbMovieManager } from '../localdb/DbMovieManager';
+import { FlowQueue } from '../localdb/FlowQueue';
+import { log } from '../platform/log';
+import { type NavigatorApi, useNavigator } from '../platform/navigator';
+import { useRegistry } from '../platform/RegistryProvider';
+import { share } from '../platform/share';
+import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { toast } from '../platform/toast';
+import { settings } from '../settings';
+import { CircularClipper } from '../widgets/CircularClipper';
+import { HorizontaListForDetailWidget } from '../widgets/HorizontaListForDetailWidget';
+import { PosterImage } from '../widgets/PosterImage';
+import { ShadowClip } from '../widgets/ShadowClip';
+import { ExpandText } from './ExpandText';
+
+// The player is only needed once a video is asked for.
+const VideoScreen = lazy(() => import('./VideoScreen').then((m) => ({ default: m.VideoScreen })));
+
+export const INIT_LOG_LINE = `call init ${'0'.repeat(77)}`;
+export const DISPOSE_LOG_LINE = `call despose${'1'.repeat(82)}`;
+export const ADDED_TOAST = 'Фильм успешно добавлен';
+export const ALREADY_ADDED_TOAST = 'Такой фильм уже добавлен';
+
+const BACKDROP_BLUR_PX = 5;
+const BACKDROP_VEIL = 0.4;
+const POSTER_HEIGHT = 400;
+const POSTER_SIDE_INSET = 20;
+const POSTER_RADIUS = 10;
+const HEADER_TOP_INSET = 20 + 30;
+const POSTER_LIFT = 50;
+const POSTER_SHADOW = { color: '#000000', offset: { dx: 0, dy: 0 }, blurRadius: 20 };
+const BACK_ICON_SIZE = 30;
+const ACTION_ICON_SIZE = 30;
+const ACTION_SIDE_INSET = 20;
+const PLAY_ICON_SIZE = 60;
+const PLAY_RIM = 2;
+const PLAY_ELEVATION = 12;
+const INFO_INSET = 20;
+const INFO_GAP = 10;
+const TITLE_SIZE = 20;
+const CHIP_RADIUS = 30;
+const CHIP_TEXT_SIZE = 16;
+const DESCRIPTION_LIMIT = 250;
+const CASTS_LIMIT = 120;
+/** Room under the last row so the banner does not cover it. */
+export const BANNER_CLEARANCE = 50;
+/** Positions 4, 8, 12 … bring up the full-screen ad. */
+const FULL_SCREEN_EVERY = 4;
+const FANTASTIC = 'Фантастика';
+
+/** Whether a film opened from this position brings up the full-screen ad. */
+export function wantsMovieFullScreenAd(index: number): boolean {
+  return index % FULL_SCREEN_EVERY === 0 && index !== 0;
+}
+
+/** The text handed to the share sheet; an absent link is left out rather than spelled out. */
+export function movieShareText(video: string | undefined): string {
+  return `Хочу поделиться фильмом : ${video ?? ''} в приложении Зорвента`;
+}
+
+interface GenreSlot {
+  readonly genre: string;
+  readonly stream: (bloc: MovieBloc) => CategoryStream<MovieEntity>;
+}
+
+/** The eighteen genres that get a similar-films carousel, in list order. */
+export const GENRE_SLOTS: readonly GenreSlot[] = [
+  { genre: 'Исторические', stream: (b) => b.listMoviesFluxHistoricalI },
+  { genre: 'Фэнтези', stream: (b) => b.listMoviesFluxFantasy },
+  { genre: FANTASTIC, stream: (b) => b.listMoviesFluxFantastica },
+  { genre: 'Военные', stream: (b) => b.listMoviesFluxWar },
+  { genre: 'Спортивные', stream: (b) => b.listMoviesFluxSport },
+  { genre: 'Ужасы', stream: (b) => b.listMoviesFluxHorror },
+  { genre: 'Боевики', stream: (b) => b.listMoviesFluxAction },
+  { genre: 'Приключения', stream: (b) => b.listMoviesFluxAdventure },
+  { genre: 'Комедии', stream: (b) => b.listMoviesFluxComedy },
+  { genre: 'Мультфильмы', stream: (b) => b.listMoviesFluxCartoon },
+  { genre: 'Аниме', stream: (b) => b.listMoviesFluxAnime },
+  { genre: 'Вестерны', stream: (b) => b.listMoviesFluxVestern },
+  { genre: 'Детективы', stream: (b) => b.listMoviesFluxDetective },
+  { genre: 'Мелодрамы', stream: (b) => b.listMoviesFluxMelodrama },
+  { genre: 'Русские', stream: (b) => b.listMoviesFluxRussian },
+  { genre: 'Английские', stream: (b) => b.listMoviesFluxEnglish },
+  { genre: 'Драмы', stream: (b) => b.listMoviesFluxDramma },
+  { genre: 'Советские', stream: (b) => b.listMoviesFluxSssr },
+];
+
+/** The label chip of both details screens; drawn as a button, its tap does nothing. */
+export function myChips(text: string): ReactNode {
+  return <DetailsChip text={text} />;
+}
+
+function DetailsChip({ text }: { text: string }) {
+  const { accent, selectedRow } = useAppTheme();
+  return (
+    <Button
+      variant="contained"
+      disableElevation={false}
+      onClick={() => {}}
+      sx={{
+        alignSelf: 'flex-start',
+        borderRadius: `${CHIP_RADIUS}px`,
+        background: accent,
+        color: selectedRow,
+        fontSize: CHIP_TEXT_SIZE,
+        textTransform: 'none',
+        lineHeight: 1.4,
+        minHeight: 36,
+        '&:hover': { background: accent },
+      }}
+    >
+      {text}
+    </Button>
+  );
+}
+
+/** The blurred, veiled poster behind both details screens. */
+export function DetailsBackdrop({ image, veil }: { image?: string; veil: number }) {
+  return (
+    <div
+      aria-hidden
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+    >
+      {image ? (
+        <img
+          src={image}
+          alt=""
+          decoding="async"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            filter: `blur(${BACKDROP_BLUR_PX}px)`,
+            // Scaled a little so the blur's soft rim stays off screen.
+            transform: 'scale(1.08)',
+          }}
+        />
+      ) : null}
+      <div style={{ position: 'absolute', inset: 0, background: `rgba(0, 0, 0, ${veil})` }} />
+    </div>
+  );
+}
+
+export const detailsScroller: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overflowX: 'hidden',
+  overscrollBehaviorY: 'contain',
+  WebkitOverflowScrolling: 'touch',
+};
+
+/**
+ * Hides the banner (not waiting), plays `url` on its own page and, once the user is back on a
+ * screen that is still open, shows the banner again.
+ */
+export async function playVideo(
+  navigator: NavigatorApi,
+  url: string,
+  open: RefObject<boolean>,
+): Promise<void> {
+  void Ads.hideBannerAd();
+  await navigator.push(
+    <ThemeConsumer>
+      <Suspense fallback={<div style={{ height: '100%', background: '#000' }} />}>
+        <VideoScreen videoUrl={url} />
+      </Suspense>
+    </ThemeConsumer>,
+  );
+  if (open.current) Ads.showBannerAd();
+}
+
+/** True while the calling screen is mounted. */
+export function useOpenRef(): RefObject<boolean> {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
+
+/**
+ * Bookmarks the film: stores a copy without id unless a film of that title is stored already.
+ * The success toast comes only once the row is in the database.
+ */
+export async function _submitMovie(movie: MovieEntity, dbManager: DbMovieManager): Promise<void> {
+  const record = new MovieEntity({
+    // An untitled film is kept under the empty title, so it can be found and deleted again.
+    title: movie.title ?? '',
+    image: movie.image,
+    genre: movie.genre,
+    video: movie.video,
+    description: movie.description,
+    year: movie.year,
+    casts: movie.casts,
+    type: movie.type,
+  });
+  const notStored = await dbManager.checkIsExistMovieByTitle(record.title ?? '');
+  if (!notStored) {
+    toast.show(ALREADY_ADDED_TOAST);
+    return;
+  }
+  await dbManager.insertMovie(record);
+  toast.show(ADDED_TOAST);
+}
 
 export interface DetailsMoviePageProps {
   movie: MovieEntity;
@@ -7,20 +235,172 @@ export interface DetailsMoviePageProps {
   index: number;
 }
 
-// Provisional: title, poster and back only, until the full details screen lands.
+const whiteIcon: CSSProperties = { color: '#fff', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,.6))' };
+
+const actionButton: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 2,
+  padding: 4,
+  border: 0,
+  background: 'transparent',
+  color: '#fff',
+  cursor: 'pointer',
+  textTransform: 'uppercase',
+  fontSize: 13,
+  fontWeight: 600,
+  letterSpacing: 0.4,
+  WebkitTapHighlightColor: 'transparent',
+};
+
+/** A film's details: poster, play, bookmark, share, texts and similar films of its genre. */
 export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
+  const movieBloc = useRegistry(MovieBloc);
   const navigator = useNavigator();
+  const [dbManager] = useState(() => new DbMovieManager());
+  const [flows] = useState(() => new FlowQueue());
+  const [clipper] = useState(() => new CircularClipper());
+  const open = useOpenRef();
+  useDetailsAds(settings.adMovieInterstitialId, wantsMovieFullScreenAd(index), {
+    onStart: () => log(INIT_LOG_LINE),
+    onEnd: () => log(DISPOSE_LOG_LINE),
+  });
+
+  // Quick repeated taps run one after another, so each flow sees what the one before stored.
+  const onAdd = () => {
+    flows
+      .run(() => _submitMovie(movie, dbManager))
+      .catch((error: unknown) => {
+        log(`bookmark not stored: ${error instanceof Error ? error.message : String(error)}`);
+      });
+  };
+
+  const posterWidth = `calc(100% - ${2 * POSTER_SIDE_INSET}px)`;
+  const title = (movie.title ?? '').toLocaleUpperCase('ru');
+
   return (
-    <section
-      aria-label="Фильм"
-      data-index={index}
-      style={{ color: '#fff', background: '#000', height: '100%' }}
-    >
-      <button type="button" aria-label="Назад" onClick={() => navigator.pop()}>
-        ←
-      </button>
-      <h1>{(movie.title ?? '').toUpperCase()}</h1>
-      {movie.image ? <img src={movie.image} alt="" width={200} /> : null}
-    </section>
+    <article aria-label={movie.title ?? 'Фильм'} style={{ position: 'relative', height: '100%' }}>
+      <DetailsBackdrop image={movie.image} veil={BACKDROP_VEIL} />
+      <div style={detailsScroller} data-details-scroll="">
+        <header style={{ position: 'relative', paddingTop: HEADER_TOP_INSET }}>
+          <div
+            style={{
+              width: posterWidth,
+              height: POSTER_HEIGHT,
+              margin: '0 auto',
+              transform: `translateY(-${POSTER_LIFT}px)`,
+              marginBottom: -POSTER_LIFT,
+            }}
+          >
+            <ShadowClip shadow={POSTER_SHADOW} clipper={clipper}>
+              <PosterImage
+                src={movie.image}
+                style={{ width: '100%', height: '100%', borderRadius: POSTER_RADIUS }}
+              />
+            </ShadowClip>
+          </div>
+          <div style={{ height: POSTER_LIFT }} />
+          <button
+            type="button"
+            aria-label="Назад"
+            onClick={() => navigator.pop()}
+            style={{
+              ...actionButton,
+              position: 'absolute',
+              top: 'calc(16px + env(safe-area-inset-top, 0px))',
+              left: POSTER_SIDE_INSET + 4,
+            }}
+          >
+            <ArrowLeft size={BACK_ICON_SIZE} style={whiteIcon} aria-hidden />
+          </button>
+          <button
+            type="button"
+            aria-label="Добавить"
+            onClick={onAdd}
+            style={{ ...actionButton, position: 'absolute', left: ACTION_SIDE_INSET, bottom: 0 }}
+          >
+            <AddToPhotos sx={{ fontSize: ACTION_ICON_SIZE, ...whiteIcon }} aria-hidden />
+            <span>Добавить</span>
+          </button>
+          <button
+            type="button"
+            aria-label="Смотреть"
+            onClick={() => void playVideo(navigator, movie.video ?? '', open)}
+            style={{
+              position: 'absolute',
+              left: '50%',
+              bottom: 0,
+              transform: 'translateX(-50%)',
+              display: 'grid',
+              placeItems: 'center',
+              padding: 8,
+              borderRadius: '50%',
+              border: `${PLAY_RIM}px solid #fff`,
+              background: 'rgba(0, 0, 0, 0.5)',
+              color: '#fff',
+              cursor: 'pointer',
+              boxShadow: `0 ${PLAY_ELEVATION / 2}px ${PLAY_ELEVATION}px rgba(0, 0, 0, 0.45)`,
+            }}
+          >
+            <PlayArrow sx={{ fontSize: PLAY_ICON_SIZE }} aria-hidden />
+          </button>
+          <button
+            type="button"
+            aria-label="Поделиться"
+            onClick={() => void share.share(movieShareText(movie.video))}
+            style={{ ...actionButton, position: 'absolute', right: ACTION_SIDE_INSET, bottom: 0 }}
+          >
+            <Share2 size={ACTION_ICON_SIZE} style={whiteIcon} aria-hidden />
+            <span>Поделиться</span>
+          </button>
+        </header>
+        <section
+          aria-label="О фильме"
+          style={{
+            padding: INFO_INSET,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: INFO_GAP,
+          }}
+        >
+          <h1
+            style={{
+              margin: 0,
+              color: '#fff',
+              fontSize: TITLE_SIZE,
+              fontWeight: 700,
+              textAlign: 'center',
+              minHeight: '1.2em',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {title}
+          </h1>
+          {myChips(movie.genre ?? '')}
+          <WhiteDivider />
+          {myChips('Описание')}
+          <ExpandText text={movie.description ?? ''} length={DESCRIPTION_LIMIT} />
+          {myChips('Дополнительно')}
+          <ExpandText text={movie.casts ?? ''} length={CASTS_LIMIT} />
+          <WhiteDivider />
+        </section>
+        {GENRE_SLOTS.map((slot) =>
+          slot.genre === movie.genre ? (
+            <ThemeConsumer key={slot.genre}>
+              <HorizontaListForDetailWidget stream={slot.stream(movieBloc)} />
+            </ThemeConsumer>
+          ) : slot.genre === FANTASTIC ? (
+            // This slot holds an empty line of text rather than an empty box.
+            <div key={slot.genre} aria-hidden style={{ minHeight: '1.4em' }} />
+          ) : null,
+        )}
+        <div style={{ height: BANNER_CLEARANCE }} />
+      </div>
+    </article>
   );
+}
+
+export function WhiteDivider() {
+  return <hr style={{ width: '100%', margin: 0, border: 0, borderTop: '1px solid #fff' }} />;
 }

@@ -1,5 +1,94 @@
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Fab from '@mui/material/Fab';
+import { ArrowLeft, Share2 } from 'lucide-react';
+import type { CSSProperties } from 'react';
+
+import { useDetailsAds } from '../admob_halper/useDetailsAds';
+import type { CategoryStream } from '../bloc/CategoryStream';
+import { SerialsBloc } from '../bloc/SerialsBloc';
+import type { SeasonBean } from '../entity/SeasonBean';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useNavigator } from '../platform/navigator';
+import { useRegistry } from '../platform/RegistryProvider';
+import { share } from '../platform/share';
+import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { settings } from '../settings';
+import { HorizontaListSerialsDetail } from '../widgets/HorizontaListSerialsDetail';
+import { PosterImage } from '../widgets/PosterImage';
+import {
+  DetailsBackdrop,
+  detailsScroller,
+  myChips,
+  playVideo,
+  useOpenRef,
+} from './DetailsMoviePage';
+import { ExpandText } from './ExpandText';
+
+const BACKDROP_VEIL = 0.5;
+const POSTER_HEIGHT = 250;
+const POSTER_SIDE_INSET = 20;
+const POSTER_TOP_INSET = 20;
+const POSTER_RADIUS = 20;
+const POSTER_SHADOW = '7px 7px 6px rgba(0, 0, 0, 0.54)';
+const BACK_SIZE = 56;
+const BACK_INSET = 10;
+const BACK_ELEVATION = 5;
+const BACK_PRESSED_ELEVATION = 12;
+const ICON_SIZE = 30;
+const SHARE_TOP = 4;
+const SHARE_RIGHT = 22;
+const TITLE_SIZE = 20;
+const TITLE_INSET = 24;
+const CHIP_INSET = 20;
+const TEXT_INSET = 20;
+const DESCRIPTION_LIMIT = 250;
+const SEASONS_GAP_ABOVE = 8;
+/** Height the seasons block gives each season. */
+export const SEASON_BLOCK_HEIGHT = 176;
+const SEASON_ROW_HEIGHT = 153;
+const SEASON_GAP = 20;
+const SEASON_NAME_SIZE = 22;
+const SEASON_NAME_INSET = 20;
+const EPISODE_ROW_HEIGHT = 120;
+const EPISODE_WIDTH = 176;
+const EPISODE_INSET = { left: 20, right: 10, bottom: 12 };
+const EPISODE_RADIUS = 10;
+const NUMBER_SIZE = 14;
+const EPISODE_PLAY_SIZE = 35;
+/** Room at the foot so the end of the list clears the banner. */
+const FOOT_HEIGHT = 70;
+/** Positions 0, 3, 6 … bring up the full-screen ad. */
+const FULL_SCREEN_EVERY = 3;
+
+export const OTHER_SERIES = 'Другие сериалы';
+export const SIMILAR_CARTOONS = 'Похожие мультфильмы';
+export const APP_SHARE_PREFIX = 'Хочу поделиться приложением! \n';
+
+/** Whether a series opened from this position brings up the full-screen ad (0 included). */
+export function wantsSerialFullScreenAd(index: number): boolean {
+  return index % FULL_SCREEN_EVERY === 0;
+}
+
+/** The episode number shown on a tile. */
+export function returnSerialNumber(position: number): string {
+  return String(position + 1);
+}
+
+export function appShareText(): string {
+  return APP_SHARE_PREFIX + settings.storeLink;
+}
+
+interface TypeSlot {
+  readonly type: string;
+  readonly title: string;
+  readonly stream: (bloc: SerialsBloc) => CategoryStream<SerialsEntity>;
+}
+
+const TYPE_SLOTS: readonly TypeSlot[] = [
+  { type: 'Свайпер', title: OTHER_SERIES, stream: (b) => b.listSerialsSviperFlux },
+  { type: 'Русские', title: OTHER_SERIES, stream: (b) => b.listRussianSerialsFlux },
+  { type: 'Мультсериалы', title: SIMILAR_CARTOONS, stream: (b) => b.listCartoonSerialsFlux },
+];
 
 export interface DetailsSerialPageProps {
   serial: SerialsEntity;
@@ -7,20 +96,237 @@ export interface DetailsSerialPageProps {
   index: number;
 }
 
-// Provisional: title, poster and back only, until the full details screen lands.
+/** A series' details: poster, texts, every season's episodes, and similar series. */
 export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
+  const serialsBloc = useRegistry(SerialsBloc);
   const navigator = useNavigator();
+  const open = useOpenRef();
+  useDetailsAds(settings.adSerialInterstitialId, wantsSerialFullScreenAd(index));
+  // A series sent without its season list shows an empty block, as one with no seasons does.
+  const seasons = serial.seasonBean ?? [];
+
+  return (
+    <article aria-label={serial.title ?? 'Сериал'} style={{ position: 'relative', height: '100%' }}>
+      <DetailsBackdrop image={serial.image} veil={BACKDROP_VEIL} />
+      <div style={detailsScroller} data-details-scroll="">
+        <header style={{ position: 'relative' }}>
+          <div
+            style={{
+              height: POSTER_HEIGHT,
+              margin: `${POSTER_TOP_INSET}px ${POSTER_SIDE_INSET}px 0`,
+              borderRadius: POSTER_RADIUS,
+              boxShadow: POSTER_SHADOW,
+            }}
+          >
+            <PosterImage
+              src={serial.image}
+              style={{ width: '100%', height: '100%', borderRadius: POSTER_RADIUS }}
+            />
+          </div>
+          <Fab
+            color="secondary"
+            aria-label="Назад"
+            onClick={() => navigator.pop()}
+            sx={(theme) => ({
+              position: 'absolute',
+              top: BACK_INSET,
+              left: BACK_INSET,
+              width: BACK_SIZE,
+              height: BACK_SIZE,
+              boxShadow: theme.shadows[BACK_ELEVATION],
+              '&:active': { boxShadow: theme.shadows[BACK_PRESSED_ELEVATION] },
+            })}
+          >
+            <ArrowLeft size={ICON_SIZE} aria-hidden />
+          </Fab>
+          <button
+            type="button"
+            aria-label="Поделиться"
+            onClick={() => void share.share(appShareText())}
+            style={{
+              position: 'absolute',
+              top: SHARE_TOP,
+              right: SHARE_RIGHT,
+              padding: 0,
+              border: 0,
+              background: 'transparent',
+              color: '#fff',
+              cursor: 'pointer',
+              display: 'flex',
+              filter: 'drop-shadow(0 1px 2px rgba(0,0,0,.6))',
+            }}
+          >
+            <Share2 size={ICON_SIZE} aria-hidden />
+          </button>
+        </header>
+        <h1
+          style={{
+            margin: 0,
+            padding: TITLE_INSET,
+            color: '#fff',
+            fontSize: TITLE_SIZE,
+            fontWeight: 700,
+            textAlign: 'center',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {(serial.title ?? '').toLocaleUpperCase('ru')}
+        </h1>
+        <div style={{ paddingLeft: CHIP_INSET, display: 'flex' }}>{myChips('Описание')}</div>
+        <div style={{ padding: `0 ${TEXT_INSET}px ${TEXT_INSET}px` }}>
+          <ExpandText text={serial.description ?? ''} length={DESCRIPTION_LIMIT} />
+        </div>
+        <div style={{ height: SEASONS_GAP_ABOVE }} />
+        <SeasonsBlock seasons={seasons} onPlay={(url) => void playVideo(navigator, url, open)} />
+        {TYPE_SLOTS.map((slot) =>
+          serial.type === slot.type ? (
+            <ThemeConsumer key={slot.type}>
+              <HorizontaListSerialsDetail stream={slot.stream(serialsBloc)} title={slot.title} />
+            </ThemeConsumer>
+          ) : null,
+        )}
+        <div style={{ height: FOOT_HEIGHT }} />
+      </div>
+    </article>
+  );
+}
+
+interface SeasonsBlockProps {
+  seasons: readonly SeasonBean[];
+  onPlay(url: string): void;
+}
+
+function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
   return (
     <section
-      aria-label="Сериал"
-      data-index={index}
-      style={{ color: '#fff', background: '#000', height: '100%' }}
+      aria-label="Сезоны"
+      data-seasons=""
+      style={{
+        height: SEASON_BLOCK_HEIGHT * seasons.length,
+        background: 'rgba(0, 0, 0, 0.5)',
+        overflow: 'hidden',
+      }}
     >
-      <button type="button" aria-label="Назад" onClick={() => navigator.pop()}>
-        ←
-      </button>
-      <h1>{(serial.title ?? '').toUpperCase()}</h1>
-      {serial.image ? <img src={serial.image} alt="" width={200} /> : null}
+      {seasons.map((season, i) => (
+        <div
+          key={i}
+          style={{ height: SEASON_ROW_HEIGHT, marginBottom: SEASON_GAP, overflow: 'hidden' }}
+        >
+          <h2
+            style={{
+              margin: 0,
+              paddingLeft: SEASON_NAME_INSET,
+              height: SEASON_ROW_HEIGHT - EPISODE_ROW_HEIGHT,
+              display: 'flex',
+              alignItems: 'center',
+              color: '#fff',
+              fontSize: SEASON_NAME_SIZE,
+              fontWeight: 400,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {season.name ?? ''}
+          </h2>
+          <div
+            role="list"
+            aria-label={season.name ?? `Сезон ${i + 1}`}
+            style={{
+              height: EPISODE_ROW_HEIGHT,
+              display: 'flex',
+              overflowX: 'auto',
+              overflowY: 'hidden',
+              overscrollBehaviorX: 'contain',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {season.videoUrls.map((url, j) => (
+              <div role="listitem" key={j} style={{ flex: 'none' }}>
+                <EpisodeTile
+                  image={season.image}
+                  episode={j}
+                  season={i}
+                  onTap={() => onPlay(url)}
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+      ))}
     </section>
+  );
+}
+
+interface EpisodeTileProps {
+  image?: string;
+  episode: number;
+  season: number;
+  onTap(): void;
+}
+
+const badge: CSSProperties = {
+  position: 'absolute',
+  display: 'grid',
+  placeItems: 'center',
+  borderRadius: '50%',
+  background: 'rgba(0, 0, 0, 0.6)',
+  color: '#fff',
+  pointerEvents: 'none',
+};
+
+function EpisodeTile({ image, episode, season, onTap }: EpisodeTileProps) {
+  const { accent } = useAppTheme();
+  return (
+    <button
+      type="button"
+      aria-label={`Серия ${returnSerialNumber(episode)}, Сезон ${season + 1}`}
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: EPISODE_WIDTH,
+        height: EPISODE_ROW_HEIGHT - EPISODE_INSET.bottom,
+        margin: `0 ${EPISODE_INSET.right}px ${EPISODE_INSET.bottom}px ${EPISODE_INSET.left}px`,
+        padding: 0,
+        border: 0,
+        borderRadius: EPISODE_RADIUS,
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <PosterImage
+        src={image}
+        style={{ width: '100%', height: '100%', borderRadius: EPISODE_RADIUS }}
+      />
+      <span
+        aria-hidden
+        style={{
+          ...badge,
+          left: 6,
+          bottom: 6,
+          minWidth: 28,
+          height: 28,
+          padding: '0 4px',
+          border: `2px solid ${accent}`,
+          fontSize: NUMBER_SIZE,
+        }}
+      >
+        {returnSerialNumber(episode)}
+      </span>
+      <span
+        aria-hidden
+        style={{
+          ...badge,
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          border: '2px solid #fff',
+          padding: 2,
+        }}
+      >
+        <PlayArrow sx={{ fontSize: EPISODE_PLAY_SIZE }} />
+      </span>
+    </button>
   );
 }

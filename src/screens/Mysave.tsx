@@ -1,4 +1,293 @@
-// Provisional tab page, replaced by the real screen.
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import type { MovieEntity } from '../entity/MovieEntity';
+import { DbMovieManager } from '../localdb/DbMovieManager';
+import { log } from '../platform/log';
+import { useNavigator, usePageActive } from '../platform/navigator';
+import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { toast } from '../platform/toast';
+import { EmptyBox } from '../widgets/EmptyBox';
+import { PosterImage } from '../widgets/PosterImage';
+import { DetailsMoviePage } from './DetailsMoviePage';
+
+export const DELETED_TOAST = 'Фильм успешно удален';
+const TOOLBAR_HEIGHT = 56;
+/** Toolbar plus tab bar: where the list starts until it has been measured. */
+const HEADER_HEIGHT = TOOLBAR_HEIGHT + 48;
+const TITLE_INSET = 10;
+const LIST_SIDE_INSET = 10;
+/** Height of one list item (card and its margins). */
+export const ITEM_HEIGHT = 236;
+const CARD_MARGIN_X = 8;
+const CARD_MARGIN_Y = 10;
+const CARD_RADIUS = 10;
+const CARD_SHADOW = '7px 7px 6px rgba(0, 0, 0, 0.54)';
+const POSTER_HEIGHT = 210;
+const BADGE_INSET = 10;
+const BADGE_RADIUS = 4;
+const BADGE_PADDING = 4;
+const BADGE_TEXT_SIZE = 16;
+const DELETE_INSET = 10;
+const DELETE_PADDING = 8;
+const DELETE_RED = '#f44336';
+/** Cards built beyond the visible ones, above and below. */
+const OVERSCAN = 3;
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The bookmarks tab: the stored films as large cards. The list is read afresh whenever the page
+ * is made, redrawn (a theme change, a delete) or back on top after a page opened from it; only
+ * the latest read is shown.
+ */
 export function Mysave() {
-  return <section aria-label="Mysave" />;
+  const theme = useAppTheme();
+  const navigator = useNavigator();
+  const active = usePageActive();
+  const [dbManager] = useState(() => new DbMovieManager());
+  // null: the last read failed.
+  const [films, setFilms] = useState<MovieEntity[] | null>([]);
+  const [reads, setReads] = useState(0);
+  const latestRead = useRef(0);
+  const deleting = useRef(new Set<string>());
+  const wasActive = useRef(active);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const listTop = useRef<HTMLDivElement | null>(null);
+  const [raised, setRaised] = useState(false);
+  const [listOffset, setListOffset] = useState(HEADER_HEIGHT);
+
+  useLayoutEffect(() => {
+    const top = listTop.current?.offsetTop;
+    if (top) setListOffset(top);
+  }, []);
+
+  useEffect(() => {
+    if (active && !wasActive.current) setReads((n) => n + 1);
+    wasActive.current = active;
+  }, [active]);
+
+  useEffect(() => {
+    const read = ++latestRead.current;
+    dbManager.getMovieList().then(
+      (list) => {
+        if (read === latestRead.current) setFilms(list);
+      },
+      (error: unknown) => {
+        log(`bookmarks not read: ${message(error)}`);
+        if (read === latestRead.current) setFilms(null);
+      },
+    );
+  }, [dbManager, reads, theme]);
+
+  const openFilm = (movie: MovieEntity, index: number) => {
+    void navigator.push(
+      <ThemeConsumer>
+        <DetailsMoviePage movie={movie} index={index} />
+      </ThemeConsumer>,
+    );
+  };
+
+  // The card goes only once the rows are gone; a failed delete keeps it and tells only the log.
+  const deleteFilm = (movie: MovieEntity) => {
+    const title = movie.title ?? '';
+    if (deleting.current.has(title)) return;
+    deleting.current.add(title);
+    dbManager
+      .deleteMovieBytTitle(title)
+      .then(
+        () => {
+          setFilms((list) => list && list.filter((m) => (m.title ?? '') !== title));
+          toast.show(DELETED_TOAST);
+          setReads((n) => n + 1);
+        },
+        (error: unknown) => log(`bookmark not deleted: ${message(error)}`),
+      )
+      .finally(() => deleting.current.delete(title));
+  };
+
+  const list = films ?? [];
+  // No React Compiler here, so the virtualizer's unmemoisable API is fine.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ITEM_HEIGHT,
+    overscan: OVERSCAN,
+    scrollMargin: listOffset,
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  return (
+    <div
+      ref={scroller}
+      data-bookmarks-scroll=""
+      onScroll={(event) => {
+        const scrolled = event.currentTarget.scrollTop > 0;
+        if (scrolled !== raised) setRaised(scrolled);
+      }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        background: theme.scaffoldBackground,
+      }}
+    >
+      <AppBar
+        position="sticky"
+        color="primary"
+        elevation={raised ? 4 : 0}
+        sx={{ top: 0, backdropFilter: 'blur(8px)' }}
+      >
+        <Toolbar
+          disableGutters
+          sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, pl: `${TITLE_INSET}px` }}
+        >
+          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>Закладки</h1>
+        </Toolbar>
+        <Tabs
+          value={0}
+          variant="fullWidth"
+          textColor="inherit"
+          indicatorColor="secondary"
+          aria-label="Закладки"
+        >
+          <Tab label="Фильмы" id="bookmarks-tab-films" aria-controls="bookmarks-films" />
+        </Tabs>
+      </AppBar>
+      <div
+        ref={listTop}
+        id="bookmarks-films"
+        role="tabpanel"
+        aria-labelledby="bookmarks-tab-films"
+        style={{ padding: `0 ${LIST_SIDE_INSET}px` }}
+      >
+        {films === null ? (
+          <EmptyBox />
+        ) : (
+          <div
+            role="list"
+            aria-label="Фильмы в закладках"
+            style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+          >
+            {virtualizer.getVirtualItems().map((item) => {
+              const movie = list[item.index];
+              return (
+                <div
+                  key={item.key}
+                  role="listitem"
+                  data-index={item.index}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    height: ITEM_HEIGHT,
+                    transform: `translateY(${item.start - listOffset}px)`,
+                  }}
+                >
+                  <BookmarkCard
+                    movie={movie}
+                    onOpen={() => openFilm(movie, item.index)}
+                    onDelete={() => deleteFilm(movie)}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface BookmarkCardProps {
+  movie: MovieEntity;
+  onOpen(): void;
+  onDelete(): void;
+}
+
+const cardButton: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  padding: 0,
+  border: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  borderRadius: CARD_RADIUS,
+  textAlign: 'left',
+};
+
+function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
+  const { accent, selectedRow } = useAppTheme();
+  const title = movie.title ?? '';
+  return (
+    <div
+      style={{
+        position: 'relative',
+        height: POSTER_HEIGHT,
+        margin: `${CARD_MARGIN_Y}px ${CARD_MARGIN_X}px`,
+        borderRadius: CARD_RADIUS,
+        boxShadow: CARD_SHADOW,
+      }}
+    >
+      <button
+        type="button"
+        aria-label={title || 'Без названия'}
+        onClick={onOpen}
+        style={cardButton}
+      >
+        <PosterImage
+          src={movie.image}
+          style={{ width: '100%', height: POSTER_HEIGHT, borderRadius: CARD_RADIUS }}
+        />
+        {movie.genre ? (
+          <span
+            style={{
+              position: 'absolute',
+              left: BADGE_INSET,
+              top: BADGE_INSET,
+              padding: BADGE_PADDING,
+              borderRadius: BADGE_RADIUS,
+              background: accent,
+              color: selectedRow,
+              fontSize: BADGE_TEXT_SIZE,
+              lineHeight: 1.2,
+              textAlign: 'center',
+              maxWidth: `calc(100% - ${2 * BADGE_INSET}px)`,
+            }}
+          >
+            {movie.genre}
+          </span>
+        ) : null}
+      </button>
+      <Button
+        variant="contained"
+        aria-label={`Удалить: ${title || 'Без названия'}`}
+        onClick={onDelete}
+        sx={{
+          position: 'absolute',
+          right: DELETE_INSET,
+          bottom: DELETE_INSET,
+          padding: `${DELETE_PADDING}px`,
+          minWidth: 0,
+          background: DELETE_RED,
+          color: '#fff',
+          textTransform: 'none',
+          fontSize: 15,
+          lineHeight: 1.2,
+          '&:hover': { background: DELETE_RED },
+        }}
+      >
+        Удалить
+      </Button>
+    </div>
+  );
 }

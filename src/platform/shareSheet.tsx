@@ -1,0 +1,113 @@
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+import { type LocalHistoryEntry, useNavigator } from './navigator';
+import { shareSheet as defaultSheet } from './share';
+import type { ShareSheetStore } from './shareSheetStore';
+
+const SHEET_RADIUS = 16;
+const COPIED = 'Скопировано';
+const COPY_FAILED = 'Не удалось скопировать: выделите текст и скопируйте его';
+
+type CopyState = 'idle' | 'copied' | 'failed';
+
+async function copyText(text: string, fallbackSource: HTMLTextAreaElement | null): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return;
+    } catch {
+      // Permission refused or no secure context: try the selection below.
+    }
+  }
+  if (!fallbackSource) throw new Error('no clipboard');
+  fallbackSource.focus();
+  fallbackSource.select();
+  if (!document.execCommand?.('copy')) throw new Error('copy refused');
+}
+
+interface ShareSheetHostProps {
+  sheet?: ShareSheetStore;
+}
+
+/**
+ * The in-app share sheet: shown where the system has no share sheet. Back closes it first, like
+ * any dialog of the app.
+ */
+export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
+  const text = useSyncExternalStore(sheet.subscribe, () => sheet.text);
+  const navigator = useNavigator();
+  const entry = useRef<LocalHistoryEntry | null>(null);
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  // The outcome belongs to the text it was for; a new text starts without one.
+  const [outcome, setOutcome] = useState<{ text: string; state: CopyState } | null>(null);
+  const copy: CopyState = outcome && outcome.text === text ? outcome.state : 'idle';
+  const open = text !== null;
+
+  useEffect(() => {
+    if (!open) return;
+    const added = navigator.addLocalHistoryEntry(() => {
+      entry.current = null;
+      sheet.close();
+    });
+    entry.current = added;
+    return () => {
+      // Closed by its own buttons (not by back): drop the entry without closing twice.
+      entry.current?.remove();
+      entry.current = null;
+    };
+  }, [open, navigator, sheet]);
+
+  const onCopy = () => {
+    if (text === null) return;
+    copyText(text, field.current).then(
+      () => setOutcome({ text, state: 'copied' }),
+      () => setOutcome({ text, state: 'failed' }),
+    );
+  };
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => sheet.close()}
+      slotProps={{
+        paper: {
+          role: 'dialog',
+          'aria-label': 'Поделиться',
+          sx: { borderTopLeftRadius: SHEET_RADIUS, borderTopRightRadius: SHEET_RADIUS, p: 2.5 },
+        },
+      }}
+    >
+      <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700 }}>Поделиться</h2>
+      <textarea
+        ref={field}
+        readOnly
+        aria-label="Текст для отправки"
+        value={text ?? ''}
+        rows={3}
+        style={{
+          width: '100%',
+          resize: 'none',
+          font: 'inherit',
+          fontSize: 15,
+          padding: 10,
+          borderRadius: 8,
+          border: '1px solid rgba(0, 0, 0, 0.2)',
+          background: 'rgba(0, 0, 0, 0.04)',
+          color: 'inherit',
+        }}
+      />
+      <p role="status" style={{ minHeight: 20, margin: '6px 0', fontSize: 14 }}>
+        {copy === 'copied' ? COPIED : copy === 'failed' ? COPY_FAILED : ''}
+      </p>
+      <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
+        <Button onClick={() => sheet.close()}>Закрыть</Button>
+        <Button variant="contained" onClick={onCopy}>
+          Копировать
+        </Button>
+      </div>
+    </Drawer>
+  );
+}
