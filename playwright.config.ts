@@ -46,5 +46,12 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 30_000,
     },
+    {
+      // The bookmarks harness page (e2e/harness), built and served on its own.
+      command: `npx vite build --config e2e/harness/vite.config.ts && npx vite preview --config e2e/harness/vite.config.ts --port ${E2E_PORTS.harness} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${E2E_PORTS.harness}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
   ],
 });

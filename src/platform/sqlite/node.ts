@@ -33,13 +33,16 @@ class NodeFileConnection implements SqlConnection {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     try {
       if (existsSync(path)) {
-        const image = readFileSync(path);
+        // A plain Uint8Array copy: the engine refuses Buffer.
+        const image = new Uint8Array(readFileSync(path));
         if (image.length > 0) {
           const { capi, wasm } = sqlite3;
           // FREEONCLOSE hands the buffer to SQLite, which frees it even if this call fails.
           const pointer = wasm.allocFromTypedArray(image);
           const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-          db.checkRc(capi.sqlite3_deserialize(db, 'main', pointer, image.length, image.length, flags));
+          db.checkRc(
+            capi.sqlite3_deserialize(db, 'main', pointer, image.length, image.length, flags),
+          );
         }
       }
     } catch (error) {
@@ -62,7 +65,7 @@ class NodeFileConnection implements SqlConnection {
     // Plain selections never write; anything else (a pragma, RETURNING) might.
     if (!/^\s*select\b/i.test(sql)) this.dirty = true;
     try {
-      return selectOn(this.db, sql, args);
+      return selectOn(this.sqlite3, this.db, sql, args);
     } finally {
       this.writeBack();
     }

@@ -1,0 +1,19 @@
+// Picks the SQL layer once: the native plugin inside the Capacitor shell, the OPFS worker in a
+// browser. Node tests and tools construct NodeSqlitePlatform themselves (or install one here).
+import { Capacitor } from '@capacitor/core';
+
+import type { SqlitePlatform } from '../sqlite';
+import { NativeSqlitePlatform } from './native';
+import { WebSqlitePlatform } from './web';
+
+let chosen: SqlitePlatform | undefined;
+
+export function sqlitePlatform(): SqlitePlatform {
+  chosen ??= Capacitor.isNativePlatform() ? new NativeSqlitePlatform() : new WebSqlitePlatform();
+  return chosen;
+}
+
+/** Replaces the detected platform, for tests that run screens against another engine. */
+export function setSqlitePlatform(platform: SqlitePlatform): void {
+  chosen = platform;
+}
