@@ -17,6 +17,7 @@ const COLOUR_BUTTON_RADIUS = 15;
 const COLOUR_BUTTON_FROM = argb(0xffb2ff59);
 const COLOUR_BUTTON_TO = argb(0xff42a5f5);
 const COLOUR_BUTTON_SPLASH = argb(0xffb2ff59);
+const LIST_TOP_INSET = 24;
 const GAP_AFTER_BUTTON = 30;
 const GAP_AFTER_TILE = 20;
 const GAP_AFTER_LAST_TILE = 40;
@@ -74,8 +75,8 @@ export function DrawerPage() {
           height: '100%',
           overflowY: 'auto',
           overscrollBehavior: 'contain',
-          // Clear of the status bar where the system draws one over the page.
-          paddingTop: 'env(safe-area-inset-top, 0px)',
+          // Room above the first entry, as under a phone's status bar.
+          paddingTop: `calc(env(safe-area-inset-top, 0px) + ${LIST_TOP_INSET}px)`,
           boxSizing: 'border-box',
         }}
       >

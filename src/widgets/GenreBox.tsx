@@ -1,5 +1,5 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
@@ -36,19 +36,41 @@ const titleStyle: CSSProperties = {
   position: 'absolute',
   left: TITLE_INSET_LEFT,
   bottom: TITLE_INSET_BOTTOM,
-  right: 0,
   color: TITLE_COLOUR,
   fontSize: TITLE_SIZE,
   lineHeight: 1.15,
   whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'clip',
   textAlign: 'left',
+  transformOrigin: 'left bottom',
 };
+
+/** Narrows a title that is wider than its tile, so no letter is cut off at the edge. */
+function useFitWidth(ref: RefObject<HTMLSpanElement | null>, text: string): void {
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const tile = element?.parentElement;
+    if (!element || !tile) return;
+    const fit = (): void => {
+      element.style.transform = '';
+      const room = tile.clientWidth - TITLE_INSET_LEFT * 2;
+      const needed = element.scrollWidth;
+      if (room > 0 && needed > room) element.style.transform = `scaleX(${room / needed})`;
+    };
+    fit();
+    let live = true;
+    // Widths change once the bundled face has loaded.
+    void document.fonts?.ready.then(() => live && fit());
+    return () => {
+      live = false;
+    };
+  }, [ref, text]);
+}
 
 /** One genre tile of the drawer: a tap opens the genre's full list over the current page. */
 export function GenreBox({ title, image, startColor, endColor, stream }: GenreBoxProps) {
   const navigator = useNavigator();
+  const titleRef = useRef<HTMLSpanElement>(null);
+  useFitWidth(titleRef, title);
   const open = (): void => {
     void navigator.push(
       <ThemeConsumer>
@@ -89,7 +111,9 @@ export function GenreBox({ title, image, startColor, endColor, stream }: GenreBo
             backgroundPosition: 'center',
           }}
         />
-        <span style={titleStyle}>{title}</span>
+        <span ref={titleRef} style={titleStyle}>
+          {title}
+        </span>
       </ButtonBase>
     </div>
   );
