@@ -23,7 +23,9 @@ for (const file of files) {
   try {
     for (const line of await mod.default()) console.log(line);
   } catch (error) {
-    console.log(`failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.log(
+      `failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     process.exitCode = 1;
   }
 }

@@ -13,14 +13,15 @@ interface RegistryProviderProps {
 /** Holds one registry for the life of the tree and closes it when the tree unmounts. */
 export function RegistryProvider({ create, children }: RegistryProviderProps) {
   const [registry] = useState<Registry>(create);
-  const mounted = useRef(0);
+  const mounts = useRef({ count: 0 });
   useEffect(() => {
-    mounted.current++;
+    const counter = mounts.current;
+    counter.count++;
     return () => {
-      mounted.current--;
+      counter.count--;
       // Deferred so that an immediate remount (development double effects) keeps the objects.
       setTimeout(() => {
-        if (mounted.current === 0) registry.close();
+        if (counter.count === 0) registry.close();
       }, 0);
     };
   }, [registry]);
