@@ -157,3 +157,19 @@ export const loadYoutubeIframeApi: YoutubeApiLoader = () => {
   }
   return apiPromise;
 };
+
+let activeLoader: YoutubeApiLoader = loadYoutubeIframeApi;
+
+/** The loader players use: the real script unless a test put another in its place. */
+export function youtubeApiLoader(): YoutubeApiLoader {
+  return activeLoader;
+}
+
+/** Replaces the loader (tests hand in a fake API); returns the function that restores it. */
+export function setYoutubeApiLoader(loader: YoutubeApiLoader): () => void {
+  const before = activeLoader;
+  activeLoader = loader;
+  return () => {
+    activeLoader = before;
+  };
+}

@@ -5,7 +5,6 @@ import { ArrowLeft, Share2 } from 'lucide-react';
 import {
   type CSSProperties,
   lazy,
-  type ReactNode,
   type RefObject,
   Suspense,
   useEffect,
@@ -27,6 +26,7 @@ import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { settings } from '../settings';
+import type { AppThemeData } from '../themes';
 import { CircularClipper } from '../widgets/CircularClipper';
 import { HorizontaListForDetailWidget } from '../widgets/HorizontaListForDetailWidget';
 import { PosterImage } from '../widgets/PosterImage';
@@ -106,27 +106,21 @@ export const GENRE_SLOTS: readonly GenreSlot[] = [
 ];
 
 /** The label chip of both details screens; drawn as a button, its tap does nothing. */
-export function myChips(text: string): ReactNode {
-  return <DetailsChip text={text} />;
-}
-
-function DetailsChip({ text }: { text: string }) {
-  const { accent, selectedRow } = useAppTheme();
+export function DetailsChip({ text, theme }: { text: string; theme: AppThemeData }) {
   return (
     <Button
       variant="contained"
-      disableElevation={false}
       onClick={() => {}}
       sx={{
         alignSelf: 'flex-start',
         borderRadius: `${CHIP_RADIUS}px`,
-        background: accent,
-        color: selectedRow,
+        background: theme.accent,
+        color: theme.selectedRow,
         fontSize: CHIP_TEXT_SIZE,
         textTransform: 'none',
         lineHeight: 1.4,
         minHeight: 36,
-        '&:hover': { background: accent },
+        '&:hover': { background: theme.accent },
       }}
     >
       {text}
@@ -262,6 +256,9 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
   const [flows] = useState(() => new FlowQueue());
   const [clipper] = useState(() => new CircularClipper());
   const open = useOpenRef();
+  // Read here so that a theme change rebuilds the page (and runs its ad rule again).
+  const theme = useAppTheme();
+  const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
   useDetailsAds(settings.adMovieInterstitialId, wantsMovieFullScreenAd(index), {
     onStart: () => log(INIT_LOG_LINE),
     onEnd: () => log(DISPOSE_LOG_LINE),

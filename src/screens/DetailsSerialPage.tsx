@@ -17,8 +17,8 @@ import { HorizontaListSerialsDetail } from '../widgets/HorizontaListSerialsDetai
 import { PosterImage } from '../widgets/PosterImage';
 import {
   DetailsBackdrop,
+  DetailsChip,
   detailsScroller,
-  myChips,
   playVideo,
   useOpenRef,
 } from './DetailsMoviePage';
@@ -101,6 +101,9 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   const serialsBloc = useRegistry(SerialsBloc);
   const navigator = useNavigator();
   const open = useOpenRef();
+  // Read here so that a theme change rebuilds the page (and runs its ad rule again).
+  const theme = useAppTheme();
+  const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
   useDetailsAds(settings.adSerialInterstitialId, wantsSerialFullScreenAd(index));
   // A series sent without its season list shows an empty block, as one with no seasons does.
   const seasons = serial.seasonBean ?? [];

@@ -1,8 +1,7 @@
-import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
+import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
@@ -21,6 +20,9 @@ const TOOLBAR_HEIGHT = 56;
 /** Toolbar plus tab bar: where the list starts until it has been measured. */
 const HEADER_HEIGHT = TOOLBAR_HEIGHT + 48;
 const TITLE_INSET = 10;
+const TITLE_SIZE = 20;
+const TAB_LABEL_SIZE = 15;
+const RAISED_ELEVATION = 4;
 const LIST_SIDE_INSET = 10;
 /** Height of one list item (card and its margins). */
 export const ITEM_HEIGHT = 236;
@@ -50,6 +52,7 @@ function message(error: unknown): string {
  */
 export function Mysave() {
   const theme = useAppTheme();
+  const muiTheme = useTheme();
   const navigator = useNavigator();
   const active = usePageActive();
   const [dbManager] = useState(() => new DbMovieManager());
@@ -114,8 +117,6 @@ export function Mysave() {
   };
 
   const list = films ?? [];
-  // No React Compiler here, so the virtualizer's unmemoisable API is fine.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -140,28 +141,43 @@ export function Mysave() {
         background: theme.scaffoldBackground,
       }}
     >
-      <AppBar
-        position="sticky"
-        color="primary"
-        elevation={raised ? 4 : 0}
-        sx={{ top: 0, backdropFilter: 'blur(8px)' }}
+      <header
+        style={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 1,
+          background: theme.primary,
+          color: theme.primaryIsDark ? '#ffffff' : '#000000',
+          boxShadow: raised ? muiTheme.shadows[RAISED_ELEVATION] : 'none',
+          transition: 'box-shadow 200ms',
+          backdropFilter: 'blur(8px)',
+        }}
       >
-        <Toolbar
-          disableGutters
-          sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, pl: `${TITLE_INSET}px` }}
+        <div
+          style={{
+            height: TOOLBAR_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            paddingLeft: TITLE_INSET,
+          }}
         >
-          <h1 style={{ margin: 0, fontSize: 20, fontWeight: 500 }}>Закладки</h1>
-        </Toolbar>
+          <h1 style={{ margin: 0, fontSize: TITLE_SIZE, fontWeight: 500 }}>Закладки</h1>
+        </div>
         <Tabs
           value={0}
           variant="fullWidth"
           textColor="inherit"
-          indicatorColor="secondary"
           aria-label="Закладки"
+          slotProps={{ indicator: { style: { backgroundColor: theme.accent } } }}
         >
-          <Tab label="Фильмы" id="bookmarks-tab-films" aria-controls="bookmarks-films" />
+          <Tab
+            label="Фильмы"
+            id="bookmarks-tab-films"
+            aria-controls="bookmarks-films"
+            sx={{ textTransform: 'none', fontSize: TAB_LABEL_SIZE }}
+          />
         </Tabs>
-      </AppBar>
+      </header>
       <div
         ref={listTop}
         id="bookmarks-films"

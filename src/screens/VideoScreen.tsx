@@ -1,10 +1,9 @@
-import { useContext, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useNavigator } from '../platform/navigator';
 import { ALL_ORIENTATIONS, type DeviceOrientation, orientation } from '../platform/orientation';
-import { convertUrlToId } from '../platform/youtube';
+import { convertUrlToId, youtubeApiLoader } from '../platform/youtube';
 import { YoutubePlayerController, type YoutubePlayerFlags } from '../platform/youtubeController';
-import { YoutubeApiLoaderContext } from '../platform/youtubeLoaderContext';
 import { YoutubePlayer } from '../platform/youtubePlayer';
 
 const LANDSCAPE: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft'];
@@ -32,11 +31,10 @@ interface VideoScreenProps {
 
 /** Plays one YouTube video full-screen, turned to landscape while it is open. */
 export function VideoScreen({ videoUrl }: VideoScreenProps) {
-  const loader = useContext(YoutubeApiLoaderContext);
   const navigator = useNavigator();
   // Made once, when the screen starts: the address does not change for a screen.
   const [controller] = useState(
-    () => new YoutubePlayerController(convertUrlToId(videoUrl), VIDEO_FLAGS, loader),
+    () => new YoutubePlayerController(convertUrlToId(videoUrl), VIDEO_FLAGS, youtubeApiLoader()),
   );
 
   useEffect(() => {
@@ -48,8 +46,7 @@ export function VideoScreen({ videoUrl }: VideoScreenProps) {
   }, [controller]);
 
   return (
-    <div
-      role="region"
+    <section
       aria-label="Видео"
       style={{
         width: '100%',
@@ -67,6 +64,6 @@ export function VideoScreen({ videoUrl }: VideoScreenProps) {
         showVideoProgressIndicator
         onBack={() => navigator.pop()}
       />
-    </div>
+    </section>
   );
 }
