@@ -20,6 +20,7 @@ const TOOLBAR_HEIGHT = 56;
 const TITLE_INSET = 10;
 const TITLE_SIZE = 20;
 const RAISED_ELEVATION = 4;
+const TAB_LABEL_SIZE = 15;
 export const FEED_TITLE = 'Кинолента';
 export const FEED_TABS = ['Фильмы', 'Сералы'] as const;
 
@@ -133,7 +134,13 @@ export function MoviesFeed() {
           slotProps={{ indicator: { style: { backgroundColor: theme.accent } } }}
         >
           {FEED_TABS.map((label, i) => (
-            <Tab key={label} label={label} id={`feed-tab-${i}`} aria-controls={`feed-page-${i}`} />
+            <Tab
+              key={label}
+              label={label}
+              id={`feed-tab-${i}`}
+              aria-controls={`feed-page-${i}`}
+              sx={{ textTransform: 'none', fontSize: TAB_LABEL_SIZE }}
+            />
           ))}
         </Tabs>
       </header>

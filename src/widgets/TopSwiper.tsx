@@ -169,6 +169,9 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
               justifyContent: 'center',
               scrollSnapAlign: 'center',
               scrollSnapStop: 'always',
+              // A page's size never depends on its content: resizing a card stays inside it.
+              // (No paint containment: that would clip the card's shadow.)
+              contain: 'size layout style',
             }}
           >
             <div ref={registerSizer(index)} style={sizerStyle}>
@@ -194,9 +197,15 @@ const sizerStyle: CSSProperties = {
 
 function writeBox(sizer: HTMLDivElement, distance: number, turn: Orientation, width: number) {
   const box = swiperBox(distance, turn, width);
+  const last = written.get(sizer);
+  // Unchanged sizes are not written again: every write costs a style pass.
+  if (last && last.width === box.width && last.height === box.height) return;
+  written.set(sizer, box);
   sizer.style.width = `${box.width}px`;
   sizer.style.height = `${box.height}px`;
 }
+
+const written = new WeakMap<HTMLDivElement, { width: number; height: number }>();
 
 interface SwiperCardProps<T extends PosterRecord> {
   record: T;
