@@ -41,14 +41,14 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `npx vite preview --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort --host 127.0.0.1`,
+      command: `npx vite preview --outDir dist-e2e --port ${E2E_PORTS.app} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${E2E_PORTS.app}/`,
       reuseExistingServer: false,
       timeout: 30_000,
     },
     {
       // The bookmarks harness page (e2e/harness), built and served on its own.
-      command: `npx vite build --config e2e/harness/vite.config.ts && npx vite preview --config e2e/harness/vite.config.ts --port ${E2E_PORTS.harness} --strictPort --host 127.0.0.1`,
+      command: `npx vite build --config e2e/harness/vite.config.ts && npx vite preview --config e2e/harness/vite.config.ts --port ${E2E_PORTS.harness} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${E2E_PORTS.harness}/`,
       reuseExistingServer: false,
       timeout: 60_000,
