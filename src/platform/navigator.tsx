@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -173,7 +174,10 @@ function PageLayer({ active, level, children }: PageLayerProps) {
         overflow: 'hidden',
       }}
     >
-      <PageActiveContext.Provider value={active}>{children}</PageActiveContext.Provider>
+      <PageActiveContext.Provider value={active}>
+        {/* A page whose code is still loading shows an empty layer meanwhile. */}
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageActiveContext.Provider>
     </div>
   );
 }

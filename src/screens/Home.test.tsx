@@ -8,7 +8,6 @@ import { clearLog, logLines } from '../platform/log';
 import { MovieService } from '../repo/MovieService';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import { fakeLayout, renderApp } from '../test/renderApp';
-import { DetailsMoviePage } from './DetailsMoviePage';
 import { Home } from './Home';
 
 const SEGMENT = 'home-test-segment';
@@ -196,10 +195,13 @@ describe('Home search mode', () => {
     fireEvent.click(within(grid()).getByRole('button', { name: 'В' }));
     expect(push).toHaveBeenCalledTimes(1);
     const page = unwrap(push.mock.calls[0][0]);
-    expect(page.type).toBe(DetailsMoviePage);
     const props = page.props as { movie: MovieEntity; index: number };
     expect(props.index).toBe(2);
     expect(props.movie.title).toBe('В');
+    // The details page arrives on the layer above the home screen.
+    await waitFor(() =>
+      expect(document.querySelector('.nav-page[data-nav-level="1"]')?.textContent).toMatch(/В/),
+    );
   });
 });
 

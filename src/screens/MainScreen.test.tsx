@@ -49,7 +49,7 @@ describe('MainScreen tabs', () => {
     ['Закладки', 3],
     ['Кинолента', 2],
     ['Сериалы', 1],
-  ])('tapping "%s" shows that page alone and moves the highlight', (label) => {
+  ])('tapping "%s" shows that page alone and moves the highlight', async (label) => {
     renderApp(<MainScreen />);
     fireEvent.click(tab(label));
     expect(panel()).toHaveAccessibleName(label);
@@ -59,15 +59,16 @@ describe('MainScreen tabs', () => {
     expect(rgbToHex(itemColour(label))).toBe(DEEP_ORANGE);
     expect(rgbToHex(itemColour('Главная'))).toBe('#64ffda');
     // Only the shown page exists: the home page is gone, with everything it held.
-    expect(panel().children).toHaveLength(1);
+    await waitFor(() => expect(panel().children).toHaveLength(1));
     expect(document.querySelector('[data-home]')).toBeNull();
   });
 
-  it('builds the home tab anew when it is shown again', () => {
+  it('builds the home tab anew when it is shown again', async () => {
     renderApp(<MainScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     expect(document.querySelector('[data-home]')).toHaveAttribute('data-searching', 'true');
     fireEvent.click(tab('Закладки'));
+    await waitFor(() => expect(panel().children).toHaveLength(1));
     fireEvent.click(tab('Главная'));
     expect(document.querySelector('[data-home]')).toHaveAttribute('data-searching', 'false');
     expect(tab('Главная')).toHaveAttribute('aria-selected', 'true');
@@ -99,11 +100,12 @@ describe('MainScreen tabs', () => {
     expect(rgbToHex(itemColour('Главная'))).toBe(DEEP_ORANGE);
   });
 
-  it('drops the search step of a home page that was left: a later back touches nothing', () => {
+  it('drops the search step of a home page that was left: a later back touches nothing', async () => {
     const app = renderApp(<MainScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
     expect(app.backSource.depth).toBe(1);
     fireEvent.click(tab('Закладки'));
+    await waitFor(() => expect(panel().children).toHaveLength(1));
     clearLog();
     app.backSource.press();
     expect(app.backSource.depth).toBe(0);
@@ -114,12 +116,17 @@ describe('MainScreen tabs', () => {
 
 describe('MainScreen drawer', () => {
   const drawerContent = () => document.querySelector('[data-drawer-page]') as HTMLElement | null;
+  /** The drawer's code arrives on first use. */
+  async function openDrawer(): Promise<HTMLElement> {
+    fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
+    await waitFor(() => expect(drawerContent()).not.toBeNull());
+    return drawerContent() as HTMLElement;
+  }
 
   it('opens from the home menu button and lists the colour button, then the 18 genres', async () => {
     renderApp(<MainScreen />);
     expect(drawerContent()).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
-    const drawer = drawerContent() as HTMLElement;
+    const drawer = await openDrawer();
     const names = within(drawer)
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label') ?? b.textContent);
@@ -148,7 +155,7 @@ describe('MainScreen drawer', () => {
 
   it('closes on the system back without leaving the main screen', async () => {
     const app = renderApp(<MainScreen />);
-    fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
+    await openDrawer();
     expect(app.backSource.depth).toBe(1);
     app.backSource.press();
     await waitFor(() => expect(drawerContent()).toBeNull());
@@ -160,9 +167,10 @@ describe('MainScreen drawer', () => {
     const app = renderApp(<MainScreen />);
     const cartoon = new MovieEntity({ title: 'Мультик один', genre: 'Мультфильмы' });
     act(() => app.movieBloc.listMoviesEventCartoon.add([cartoon]));
-    fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
+    await openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'МУЛЬТФИЛЬМЫ' }));
     expect(app.navigator().depth).toBe(1);
+    await screen.findByText('Мультик один');
     // The list sits on the page above: the main screen's layer, drawer included, is hidden.
     const pageLayer = (el: Element) => el.closest('.nav-page') as HTMLElement;
     expect(pageLayer(drawerContent() as HTMLElement)).toHaveAttribute('aria-hidden', 'true');
@@ -177,7 +185,7 @@ describe('MainScreen drawer', () => {
 
   it('colour chooser: six rows, check on the current one, a tap switches and keeps it open', async () => {
     const app = renderApp(<MainScreen />);
-    fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
+    await openDrawer();
     fireEvent.click(screen.getByRole('button', { name: 'Выбрать цвет' }));
     const dialog = await screen.findByRole('dialog', { name: 'Цвет' });
     const rows = within(dialog).getAllByRole('button');

@@ -1,12 +1,14 @@
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import ButtonBase from '@mui/material/ButtonBase';
-import Drawer from '@mui/material/Drawer';
 import { useTheme } from '@mui/material/styles';
 import { Film, House, LayoutGrid } from 'lucide-react';
 import {
   type ComponentType,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useState,
@@ -14,23 +16,46 @@ import {
 
 import { BAR_LABEL_FONT } from '../fonts';
 import { useBackStep } from '../platform/navigator';
-import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { useAppTheme } from '../platform/themeProvider';
 import { argb } from '../themes';
-import { DrawerPage } from './DrawerPage';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
-import { MoviesFeed } from './MoviesFeed';
-import { Mysave } from './Mysave';
-import { SerialsPage } from './SerialsPage';
+
+// Only the home tab is part of the first load; the rest arrive when the browser is idle.
+const loadSerialsPage = () => import('./SerialsPage').then((m) => ({ default: m.SerialsPage }));
+const loadMoviesFeed = () => import('./MoviesFeed').then((m) => ({ default: m.MoviesFeed }));
+const loadMysave = () => import('./Mysave').then((m) => ({ default: m.Mysave }));
+const loadMainDrawer = () => import('./MainDrawer').then((m) => ({ default: m.MainDrawer }));
+const SerialsPage = lazy(loadSerialsPage);
+const MoviesFeed = lazy(loadMoviesFeed);
+const Mysave = lazy(loadMysave);
+const MainDrawer = lazy(loadMainDrawer);
+
+/** Fetches the deferred parts once the first screen is up, so a tab opens without a wait. */
+function usePrefetchWhenIdle(): void {
+  useEffect(() => {
+    const run = () => {
+      for (const load of [loadMainDrawer, loadSerialsPage, loadMoviesFeed, loadMysave]) {
+        void load().catch(() => {
+          // Retried by React when the part is first shown.
+        });
+      }
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(run, IDLE_PREFETCH_TIMEOUT_MS);
+    return () => clearTimeout(handle);
+  }, []);
+}
 
 const BAR_ICON_SIZE = 22;
 const BAR_LABEL_SIZE = 10;
 const BAR_HIGHLIGHT = argb(0xffff5722);
 const BAR_ELEVATION = 20;
 const BAR_HEIGHT = 56;
-const DRAWER_WIDTH = 304;
-/** Room the drawer leaves at the side on narrow screens. */
-const DRAWER_EDGE = 56;
+const IDLE_PREFETCH_TIMEOUT_MS = 3000;
 
 interface BarIconProps {
   size: number;
@@ -62,6 +87,9 @@ export function MainScreen() {
   const [page, setPage] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer is built at its first opening and kept for its closing animation.
+  const [drawerWanted, setDrawerWanted] = useState(false);
+  usePrefetchWhenIdle();
 
   const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
   const navigationTapped = (index: number): void => {
@@ -71,7 +99,15 @@ export function MainScreen() {
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackStep(drawerOpen, closeDrawer);
-  const drawerApi = useMemo(() => ({ openDrawer: () => setDrawerOpen(true) }), []);
+  const drawerApi = useMemo(
+    () => ({
+      openDrawer: () => {
+        setDrawerWanted(true);
+        setDrawerOpen(true);
+      },
+    }),
+    [],
+  );
 
   return (
     <MainDrawerContext.Provider value={drawerApi}>
@@ -88,25 +124,11 @@ export function MainScreen() {
       >
         <TabPageArea page={page} onPageChanged={onPageChanged} />
         <BottomBar currentIndex={currentIndex} onTap={navigationTapped} />
-        <Drawer
-          open={drawerOpen}
-          onClose={closeDrawer}
-          // Inside the main screen's page layer, so pages pushed from the drawer cover it.
-          disablePortal
-          disableEnforceFocus
-          slotProps={{
-            paper: {
-              style: {
-                width: `min(${DRAWER_WIDTH}px, calc(100% - ${DRAWER_EDGE}px))`,
-                background: theme.scaffoldBackground,
-              },
-            },
-          }}
-        >
-          <ThemeConsumer>
-            <DrawerPage />
-          </ThemeConsumer>
-        </Drawer>
+        {drawerWanted ? (
+          <Suspense fallback={null}>
+            <MainDrawer open={drawerOpen} onClose={closeDrawer} />
+          </Suspense>
+        ) : null}
       </div>
     </MainDrawerContext.Provider>
   );
@@ -133,7 +155,10 @@ function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
       aria-label={TABS[page].label}
       style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}
     >
-      <Page key={page} />
+      {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
+      <Suspense key={page} fallback={null}>
+        <Page />
+      </Suspense>
     </div>
   );
 }

@@ -1,10 +1,10 @@
-import InputBase from '@mui/material/InputBase';
-import { useEffect, useRef } from 'react';
+import { type CSSProperties, useEffect, useRef } from 'react';
 
 import { useAppTheme } from '../../platform/themeProvider';
 
 const SEARCH_HINT = 'Поиск...';
 const SEARCH_TEXT_SIZE = 16;
+const PLACEHOLDER_COLOUR = '--search-hint-colour';
 
 interface SearchFieldProps {
   value: string;
@@ -18,26 +18,34 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
   // Focused when first shown, so the keyboard opens at once.
   useEffect(() => inputRef.current?.focus(), []);
   return (
-    <InputBase
+    <input
+      ref={inputRef}
+      className="home-search-field"
+      type="text"
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      inputRef={inputRef}
       placeholder={SEARCH_HINT}
-      fullWidth
-      inputProps={{
-        'aria-label': 'Название фильма',
-        autoCapitalize: 'sentences',
-        autoCorrect: 'on',
-        spellCheck: true,
-        enterKeyHint: 'search',
-      }}
-      sx={{
-        color: theme.textSelection,
-        fontSize: SEARCH_TEXT_SIZE,
-        fontFamily: 'inherit',
-        '& input': { caretColor: theme.textSelection, padding: '4px 0' },
-        '& input::placeholder': { color: theme.accent, opacity: 1 },
-      }}
+      aria-label="Название фильма"
+      autoCapitalize="sentences"
+      autoCorrect="on"
+      autoComplete="off"
+      spellCheck
+      enterKeyHint="search"
+      style={
+        {
+          [PLACEHOLDER_COLOUR]: theme.accent,
+          width: '100%',
+          minWidth: 0,
+          border: 0,
+          outline: 'none',
+          background: 'transparent',
+          padding: '4px 0',
+          font: 'inherit',
+          fontSize: SEARCH_TEXT_SIZE,
+          color: theme.textSelection,
+          caretColor: theme.textSelection,
+        } as CSSProperties
+      }
     />
   );
 }
