@@ -1,0 +1,132 @@
+// The bookmarks road in a real browser: a film bookmarked on its details screen is listed by the
+// bookmarks tab, survives a reload, and is deleted for good (also after a reload).
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+interface FilmJson {
+  title?: string;
+  genre?: string;
+}
+
+const bookmarks = (page: Page): Locator => page.getByRole('list', { name: 'Фильмы в закладках' });
+const toast = (page: Page, text: string): Locator =>
+  page.getByRole('status').filter({ hasText: text });
+
+async function openBookmarksTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Закладки' }).click();
+  await expect(page.getByRole('heading', { name: 'Закладки' })).toBeVisible();
+}
+
+test.beforeEach(async ({ page }) => {
+  // Nothing here plays a video; YouTube is never reached.
+  await page.route('https://www.youtube.com/**', (route) => route.abort());
+});
+
+test('bookmark from details, listed after a reload, deleted for good', async ({ page }) => {
+  const popular = page
+    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
+    .then((r) => r.json() as Promise<FilmJson[]>);
+  await page.goto('/');
+  const films = await popular;
+  const film = films[2];
+  const title = film.title ?? '';
+  // A second bookmark that stays: once it is listed, the read has answered.
+  const kept = films[3].title ?? '';
+
+  await openBookmarksTab(page);
+  await expect(bookmarks(page).getByRole('button', { name: title, exact: true })).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Главная' }).click();
+
+  const poster = page
+    .getByRole('region', { name: 'Популярные' })
+    .getByRole('button', { name: title, exact: true });
+  await poster.scrollIntoViewIfNeeded();
+  await poster.click();
+  const details = page.getByRole('article', { name: title });
+  await details.getByRole('button', { name: 'Добавить' }).click();
+  await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
+  await details.getByRole('button', { name: 'Добавить' }).click();
+  await expect(toast(page, 'Такой фильм уже добавлен')).toBeVisible();
+  await page.goBack();
+  const keptPoster = page
+    .getByRole('region', { name: 'Популярные' })
+    .getByRole('button', { name: kept, exact: true });
+  await keptPoster.scrollIntoViewIfNeeded();
+  await keptPoster.click();
+  await page.getByRole('article', { name: kept }).getByRole('button', { name: 'Добавить' }).click();
+  await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
+  await page.goBack();
+
+  await openBookmarksTab(page);
+  const keptCard = bookmarks(page).getByRole('button', { name: kept, exact: true });
+  const card = bookmarks(page).getByRole('button', { name: title, exact: true });
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText(film.genre ?? '');
+
+  await page.reload();
+  await openBookmarksTab(page);
+  await expect(card).toHaveCount(1);
+  await expect(keptCard).toHaveCount(1);
+
+  // A tap on the card opens the film; back returns to the list.
+  await card.click();
+  await expect(page.getByRole('article', { name: title })).toBeVisible();
+  await page.goBack();
+  await expect(card).toBeVisible();
+
+  await bookmarks(page)
+    .getByRole('button', { name: `Удалить: ${title}` })
+    .click();
+  await expect(toast(page, 'Фильм успешно удален')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(keptCard).toHaveCount(1);
+
+  await page.reload();
+  await openBookmarksTab(page);
+  await expect(keptCard).toHaveCount(1);
+  await expect(card).toHaveCount(0);
+});
+
+test('a film bookmarked on details opened from the bookmarks tab is listed on return', async ({
+  page,
+}) => {
+  const popular = page
+    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
+    .then((r) => r.json() as Promise<FilmJson[]>);
+  await page.goto('/');
+  const [first] = await popular;
+  const title = first.title ?? '';
+  await page
+    .getByRole('region', { name: 'Популярные' })
+    .getByRole('button', { name: title, exact: true })
+    .click();
+  await page
+    .getByRole('article', { name: title })
+    .getByRole('button', { name: 'Добавить' })
+    .click();
+  await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
+  await page.goBack();
+
+  await openBookmarksTab(page);
+  await bookmarks(page).getByRole('button', { name: title, exact: true }).click();
+  // From there to another film of the same genre, through the similar-films carousel.
+  const similar = page
+    .getByRole('article', { name: title })
+    .getByRole('region', { name: 'Похожие фильмы' });
+  await similar.scrollIntoViewIfNeeded();
+  const names = await similar
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const other = names.find((name) => name !== title && !name.startsWith('Все:'));
+  if (!other) throw new Error('the carousel holds no other film');
+  await similar.getByRole('button', { name: other, exact: true }).click();
+  await page
+    .getByRole('article', { name: other })
+    .getByRole('button', { name: 'Добавить' })
+    .click();
+  await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+
+  await expect(bookmarks(page).getByRole('button', { name: other, exact: true })).toHaveCount(1);
+  await expect(bookmarks(page).getByRole('button', { name: title, exact: true })).toHaveCount(1);
+});
