@@ -66,6 +66,7 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
               justifyContent: 'center',
               gap: 10,
               fontSize: 14,
+              fontFamily: 'inherit',
               cursor: 'pointer',
               padding: 0,
             }}

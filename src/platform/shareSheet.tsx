@@ -5,8 +5,11 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { type LocalHistoryEntry, useNavigator } from './navigator';
 import { shareSheet as defaultSheet } from './share';
 import type { ShareSheetStore } from './shareSheetStore';
+import { useAppTheme } from './themeProvider';
 
 const SHEET_RADIUS = 16;
+/** Above the banner stand-in (it must not cover the buttons), below toasts and full-screen ads. */
+const SHEET_Z = 2000;
 const COPIED = 'Скопировано';
 const COPY_FAILED = 'Не удалось скопировать: выделите текст и скопируйте его';
 
@@ -37,6 +40,7 @@ interface ShareSheetHostProps {
  */
 export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
   const text = useSyncExternalStore(sheet.subscribe, () => sheet.text);
+  const theme = useAppTheme();
   const navigator = useNavigator();
   const entry = useRef<LocalHistoryEntry | null>(null);
   const field = useRef<HTMLTextAreaElement | null>(null);
@@ -72,6 +76,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
       anchor="bottom"
       open={open}
       onClose={() => sheet.close()}
+      sx={{ zIndex: SHEET_Z }}
       slotProps={{
         paper: {
           role: 'dialog',
@@ -103,8 +108,18 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
         {copy === 'copied' ? COPIED : copy === 'failed' ? COPY_FAILED : ''}
       </p>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <Button onClick={() => sheet.close()}>Закрыть</Button>
-        <Button variant="contained" onClick={onCopy}>
+        <Button onClick={() => sheet.close()} sx={{ color: '#444' }}>
+          Закрыть
+        </Button>
+        <Button
+          variant="contained"
+          onClick={onCopy}
+          sx={{
+            background: theme.accent,
+            color: theme.selectedRow,
+            '&:hover': { background: theme.accent },
+          }}
+        >
           Копировать
         </Button>
       </div>

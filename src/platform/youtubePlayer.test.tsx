@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { YtNamespace, YtPlayerEvent, YtPlayerOptions } from './youtube';
-import { YoutubePlayerController,type YoutubePlayerFlags } from './youtubeController';
+import { YoutubePlayerController, type YoutubePlayerFlags } from './youtubeController';
 import { YoutubePlayer } from './youtubePlayer';
 
 const FLAGS: YoutubePlayerFlags = {

@@ -54,6 +54,7 @@ function formatTime(seconds: number): string {
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const roundButton: CSSProperties = {
+  fontFamily: 'inherit',
   display: 'grid',
   placeItems: 'center',
   border: 0,

@@ -232,6 +232,7 @@ export interface DetailsMoviePageProps {
 const whiteIcon: CSSProperties = { color: '#fff', filter: 'drop-shadow(0 1px 2px rgba(0,0,0,.6))' };
 
 const actionButton: CSSProperties = {
+  fontFamily: 'inherit',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

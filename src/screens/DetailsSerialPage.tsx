@@ -40,6 +40,8 @@ const SHARE_RIGHT = 22;
 const TITLE_SIZE = 20;
 const TITLE_INSET = 24;
 const CHIP_INSET = 20;
+/** The room a raised button's tap target leaves under it. */
+const CHIP_GAP_BELOW = 6;
 const TEXT_INSET = 20;
 const DESCRIPTION_LIMIT = 250;
 const SEASONS_GAP_ABOVE = 8;
@@ -175,7 +177,9 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
         >
           {(serial.title ?? '').toLocaleUpperCase('ru')}
         </h1>
-        <div style={{ paddingLeft: CHIP_INSET, display: 'flex' }}>{myChips('Описание')}</div>
+        <div style={{ padding: `0 0 ${CHIP_GAP_BELOW}px ${CHIP_INSET}px`, display: 'flex' }}>
+          {myChips('Описание')}
+        </div>
         <div style={{ padding: `0 ${TEXT_INSET}px ${TEXT_INSET}px` }}>
           <ExpandText text={serial.description ?? ''} length={DESCRIPTION_LIMIT} />
         </div>
@@ -295,6 +299,7 @@ function EpisodeTile({ image, episode, season, onTap }: EpisodeTileProps) {
         border: 0,
         borderRadius: EPISODE_RADIUS,
         background: 'transparent',
+        fontFamily: 'inherit',
         cursor: 'pointer',
       }}
     >

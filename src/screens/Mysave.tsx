@@ -231,6 +231,7 @@ interface BookmarkCardProps {
 }
 
 const cardButton: CSSProperties = {
+  fontFamily: 'inherit',
   position: 'absolute',
   inset: 0,
   padding: 0,
