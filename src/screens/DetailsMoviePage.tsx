@@ -278,7 +278,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
   const title = (movie.title ?? '').toLocaleUpperCase('ru');
 
   return (
-    <article aria-label={movie.title ?? 'Фильм'} style={{ position: 'relative', height: '100%' }}>
+    <article aria-label={movie.title || 'Фильм'} style={{ position: 'relative', height: '100%' }}>
       <DetailsBackdrop image={movie.image} veil={BACKDROP_VEIL} />
       <div style={detailsScroller} data-details-scroll="">
         <header style={{ position: 'relative', paddingTop: HEADER_TOP_INSET }}>

@@ -111,7 +111,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   const seasons = serial.seasonBean ?? [];
 
   return (
-    <article aria-label={serial.title ?? 'Сериал'} style={{ position: 'relative', height: '100%' }}>
+    <article aria-label={serial.title || 'Сериал'} style={{ position: 'relative', height: '100%' }}>
       <DetailsBackdrop image={serial.image} veil={BACKDROP_VEIL} />
       <div style={detailsScroller} data-details-scroll="">
         <header style={{ position: 'relative' }}>
