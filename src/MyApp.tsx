@@ -1,15 +1,22 @@
 import CssBaseline from '@mui/material/CssBaseline';
+import { lazy, Suspense } from 'react';
 
 import { createGlobalRegistry } from './appRegistry';
-import { AdStandInHost } from './platform/adsHost';
 import { preferencesStore } from './platform/keyValueStore';
 import { NavigatorProvider } from './platform/navigator';
 import { RegistryProvider } from './platform/RegistryProvider';
-import { ShareSheetHost } from './platform/shareSheet';
 import { AppThemeProvider, ThemeConsumer } from './platform/themeProvider';
 import { ToastHost } from './platform/toastHost';
 import { MainScreen } from './screens/MainScreen';
 import { buildThemes } from './themes';
+
+// Only needed once a details page is open; kept out of the first load.
+const ShareSheetHost = lazy(() =>
+  import('./platform/shareSheet').then((m) => ({ default: m.ShareSheetHost })),
+);
+const AdStandInHost = lazy(() =>
+  import('./platform/adsHost').then((m) => ({ default: m.AdStandInHost })),
+);
 
 const THEME_PROVIDER_ID = 'default';
 const themes = buildThemes();
@@ -27,8 +34,10 @@ export function MyApp() {
               <MainScreen />
               {/* Hosts of the platform layers; each portals above every page. */}
               <ToastHost />
-              <ShareSheetHost />
-              <AdStandInHost />
+              <Suspense fallback={null}>
+                <ShareSheetHost />
+                <AdStandInHost />
+              </Suspense>
             </ThemeConsumer>
           }
         />
