@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
@@ -7,6 +8,7 @@ import { SerialsEntity } from '../entity/SerialsEntity';
 import { DetailsMoviePage } from '../screens/DetailsMoviePage';
 import { DetailsSerialPage } from '../screens/DetailsSerialPage';
 import { PosterGrid } from './PosterGrid';
+import { POSTER_SETTLE_MS } from './PosterImage';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
 import { VerticalListWidget } from './VerticalListWidget';
 import { VerticalSerialsListWidget } from './VerticalSerialsListWidget';
@@ -100,17 +102,37 @@ describe('PosterGrid', () => {
     expect(rows).toBeLessThan(10);
   });
 
-  it('a failed poster keeps the placeholder; a loaded one fades in', () => {
-    renderWidget(<PosterGrid items={films(2)} onTap={() => {}} />);
-    const [first, second] = [cell(0), cell(1)].map(
-      (c) => c.querySelector('img') as HTMLImageElement,
-    );
-    expect(first.getAttribute('loading')).toBe('lazy');
-    expect(first.style.opacity).toBe('0');
-    fireEvent.load(first);
-    fireEvent.error(second);
-    expect(first.style.opacity).toBe('1');
-    expect(second.style.opacity).toBe('0');
+  it('fetches a poster only once its card has settled, and fades it in when it loads', () => {
+    vi.useFakeTimers();
+    try {
+      let show: (count: number) => void = () => {};
+      function Host() {
+        const [count, setCount] = useState(2);
+        show = setCount;
+        return <PosterGrid items={films(count)} onTap={() => {}} />;
+      }
+      renderWidget(<Host />);
+      const img = (index: number) => cell(index).querySelector('img') as HTMLImageElement;
+      expect(img(0).getAttribute('loading')).toBe('lazy');
+      expect(img(0).hasAttribute('src')).toBe(false);
+      act(() => vi.advanceTimersByTime(POSTER_SETTLE_MS));
+      expect(img(0).getAttribute('src')).toBe('http://p/0');
+      expect(img(0).style.opacity).toBe('0');
+      fireEvent.load(img(0));
+      fireEvent.error(img(1));
+      expect(img(0).style.opacity).toBe('1');
+      expect(img(1).style.opacity).toBe('0');
+
+      // A card that leaves before settling never asks for its poster.
+      act(() => show(4));
+      const passing = img(2);
+      act(() => show(2));
+      expect(passing.isConnected).toBe(false);
+      act(() => vi.advanceTimersByTime(POSTER_SETTLE_MS * 2));
+      expect(passing.hasAttribute('src')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, SyntheticEvent } from 'react';
+import { type CSSProperties, type SyntheticEvent, useCallback } from 'react';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -41,14 +41,40 @@ function keepPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
   event.currentTarget.dataset.state = 'failed';
 }
 
+/**
+ * A poster is fetched only once its card has stayed in the page this long: a fling through a long
+ * grid builds and drops cards by the hundred, and none of those should start a download.
+ */
+export const POSTER_SETTLE_MS = 150;
+
+/** Starts the download after the settle time; a card removed before its poster arrived drops it. */
+function useSettledSource(
+  src: string | undefined,
+): (img: HTMLImageElement | null) => (() => void) | undefined {
+  return useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img || !src) return undefined;
+      const timer = setTimeout(() => {
+        img.src = src;
+      }, POSTER_SETTLE_MS);
+      return () => {
+        clearTimeout(timer);
+        if (!img.complete) img.removeAttribute('src');
+      };
+    },
+    [src],
+  );
+}
+
 /** A network poster, cropped to cover its box, fading in over the placeholder asset. */
 export function PosterImage({ src, style }: PosterImageProps) {
+  const settle = useSettledSource(src);
   return (
     <div style={{ ...frameStyle, ...style }} data-poster="">
       {src ? (
         <img
           key={src}
-          src={src}
+          ref={settle}
           alt=""
           loading="lazy"
           decoding="async"

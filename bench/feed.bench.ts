@@ -1,0 +1,317 @@
+// Feed grid and home swiper in headless Chromium at 4x CPU throttling, over a 100,000-film
+// catalogue: DOM size while scrolling the grid, time from the film list's arrival to the first
+// grid frame, and long frames plus React commits during a swiper drag.
+// Run: npx tsx bench/feed.bench.ts (or npx tsx bench/run.ts feed)
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+
+import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
+import { startCatalogueServer } from '../server/server';
+import { DEFAULT_DIR, DEFAULT_FILM_COUNT, generateLargeCatalogue } from './gen-catalogue';
+
+const CPU_SLOWDOWN = 4;
+const DOM_GOAL = 800;
+const FIRST_FRAME_GOAL_MS = 100;
+const FRAME_BUDGET_MS = 16.7;
+/** The film list is held back this long, so the feed is open and waiting when it lands. */
+const LIST_DELAY_MS = 6000;
+const SCROLL_STEPS = 120;
+const DRAG_STEPS = 40;
+const DRAG_STEP_PX = 8;
+/** Film categories after the full list (5 types, 18 genres) and series categories (4 types). */
+const CATEGORY_REQUESTS = 23 + 4;
+/** rAF times jitter by a fraction of a millisecond around the 16.7 ms vsync. */
+const FRAME_JITTER_MS = 1;
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+// Page-side probes, as plain script text (the runner's transpiler must not touch them).
+const PROBES = `
+(() => {
+  performance.setResourceTimingBufferSize(10000);
+  const probe = { gridCommit: -1, gridFrame: -1, mutations: 0, watching: false };
+  window.__benchProbe = probe;
+  // The films grid only: the series grid fills in (off screen) as soon as its smaller list lands.
+  const seen = () => document.querySelector('[role="region"][aria-label="Фильмы"] [data-grid-cell]') !== null;
+  new MutationObserver((records) => {
+    if (probe.gridCommit < 0 && seen()) {
+      probe.gridCommit = performance.now();
+      requestAnimationFrame(() => { probe.gridFrame = performance.now(); });
+    }
+    if (!probe.watching) return;
+    for (const r of records) {
+      // Scale writes go to style; a poster fading in marks data-state. Neither is a React commit.
+      if (r.type === 'attributes' && (r.attributeName === 'style' || r.attributeName === 'data-state')) continue;
+      probe.mutations++;
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+})();
+`;
+
+interface GridFigures {
+  listEnd: number;
+  gridCommit: number;
+  gridFrame: number;
+}
+
+async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function measureFeed(
+  page: Page,
+): Promise<{ grid: GridFigures; maxNodes: number; rows: number }> {
+  await page
+    .getByRole('navigation', { name: 'Разделы' })
+    .getByRole('tab', { name: 'Кинолента' })
+    .click();
+  const region = page.getByRole('region', { name: 'Фильмы' });
+  await region.waitFor();
+  await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, {
+    timeout: LIST_DELAY_MS + 120_000,
+    polling: 200,
+  });
+  const grid = (await page.evaluate(`(() => {
+    const entry = performance.getEntriesByType('resource')
+      .filter((e) => decodeURIComponent(e.name).endsWith('/all'))
+      .sort((a, b) => a.startTime - b.startTime)[0];
+    const p = window.__benchProbe;
+    return { listEnd: entry ? entry.responseEnd : -1, gridCommit: p.gridCommit, gridFrame: p.gridFrame };
+  })()`)) as GridFigures;
+
+  // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
+  const scroll = (await region.evaluate(
+    new Function(
+      'el',
+      'steps',
+      `return (async () => {
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
+        let max = document.getElementsByTagName('*').length;
+        const total = el.scrollHeight - el.clientHeight;
+        for (let i = 1; i <= steps; i++) {
+          el.scrollTop = (total * i) / steps;
+          await frame(); await frame();
+          max = Math.max(max, document.getElementsByTagName('*').length);
+        }
+        for (let i = 0; i < 60; i++) {
+          el.scrollTop -= 400;
+          await frame();
+          max = Math.max(max, document.getElementsByTagName('*').length);
+        }
+        return { max, rows: el.querySelectorAll('[data-grid-row]').length, height: el.scrollHeight };
+      })()`,
+    ) as (el: Element, steps: number) => Promise<{ max: number; rows: number }>,
+    SCROLL_STEPS,
+  )) as { max: number; rows: number };
+  return { grid, maxNodes: scroll.max, rows: scroll.rows };
+}
+
+interface FrameFigures {
+  frames: number;
+  long: number;
+  worst: number;
+}
+
+interface DragFigures extends FrameFigures {
+  /** DOM changes other than style writes during the drag. */
+  mutations: number;
+  /** Horizontal distance the page view scrolled. */
+  moved: number;
+}
+
+const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
+
+/** One scripted touch drag across the swiper band, `direction` -1 to the left, 1 to the right. */
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  band: Locator,
+  direction: number,
+): Promise<DragFigures> {
+  const box = await band.boundingBox();
+  if (!box) throw new Error('swiper not laid out');
+  const viewLeft = () => band.locator('[data-page-view]').evaluate((el) => el.scrollLeft);
+  const before = await viewLeft();
+  await page.evaluate(`(() => {
+    const p = window.__benchProbe;
+    p.mutations = 0; p.watching = true; p.frames = []; p.recording = true;
+    let last = performance.now();
+    const tick = (t) => { if (!p.recording) return; p.frames.push(t - last); last = t; requestAnimationFrame(tick); };
+    requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
+  })()`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= DRAG_STEPS; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + direction * i * DRAG_STEP_PX, y }],
+    });
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r()))');
+  }
+  const moved = Math.abs((await viewLeft()) - before);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const result = (await page.evaluate(`(() => {
+    const p = window.__benchProbe;
+    p.recording = false; p.watching = false;
+    const frames = p.frames.slice(1);
+    return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
+      worst: Math.max(0, ...frames), mutations: p.mutations };
+  })()`)) as Omit<DragFigures, 'moved'>;
+  // Let the snap settle before anything else is measured.
+  await page.waitForTimeout(1500);
+  return { ...result, moved };
+}
+
+async function measureSwiper(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ idle: FrameFigures; scaled: DragFigures; frozen: DragFigures }> {
+  await page
+    .getByRole('navigation', { name: 'Разделы' })
+    .getByRole('tab', { name: 'Главная' })
+    .click();
+  const band = page.getByRole('region', { name: 'Свайпер' }).first();
+  await band.getByRole('button').first().waitFor();
+  // The catalogue keeps loading (one category after another) after the film list; measure the
+  // drag once every film and series category has arrived and been decoded.
+  await page.waitForFunction(
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
+    undefined,
+    { timeout: 300_000, polling: 500 },
+  );
+  await page.waitForTimeout(3000);
+  const idle = (await page.evaluate(`new Promise((done) => {
+    const frames = []; let last = -1; const end = performance.now() + 2000;
+    const tick = (t) => { if (last >= 0) frames.push(t - last); last = t;
+      if (t < end) requestAnimationFrame(tick); else done({ frames: frames.length,
+        long: frames.filter((f) => f > ${LONG_FRAME}).length, worst: Math.max(0, ...frames) }); };
+    requestAnimationFrame(tick);
+  })`)) as FrameFigures;
+  const scaled = await drag(page, cdp, band, -1);
+  // The same drag back with every page held at one size: what the scroll costs without the
+  // scale effect.
+  await page.addStyleTag({
+    content: '[data-swiper-page] > div { width: 300px !important; height: 250px !important; }',
+  });
+  const frozen = await drag(page, cdp, band, 1);
+  return { idle, scaled, frozen };
+}
+
+/** Tab tap to the first frame of the films grid, when the list is already in memory. */
+async function measureReopen(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    const p = window.__benchProbe;
+    p.gridCommit = -1; p.gridFrame = -1; p.tapped = -1;
+    document.addEventListener('click', () => { p.tapped = performance.now(); }, { capture: true, once: true });
+  })()`);
+  await page
+    .getByRole('navigation', { name: 'Разделы' })
+    .getByRole('tab', { name: 'Кинолента' })
+    .click();
+  await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, { polling: 100 });
+  return (await page.evaluate(
+    'window.__benchProbe.gridFrame - window.__benchProbe.tapped',
+  )) as number;
+}
+
+function frames(f: FrameFigures): string {
+  return `${f.long} of ${f.frames} frames over ${FRAME_BUDGET_MS} ms (+${FRAME_JITTER_MS} ms rAF jitter), worst ${f.worst.toFixed(1)} ms`;
+}
+
+export async function runFeedBench(): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  if (!existsSync(join(DEFAULT_DIR, 'films.json'))) await generateLargeCatalogue(DEFAULT_DIR);
+
+  const catalogue = await startCatalogueServer({
+    port: 0,
+    catalogueDir: DEFAULT_DIR,
+    recordRequests: false,
+    delays: [{ match: '/all', ms: LIST_DELAY_MS, scope: 'films' }],
+  });
+  const outDir = mkdtempSync(join(tmpdir(), 'feed-bench-app-'));
+  const previous = process.env.VITE_CATALOGUE_HOST;
+  process.env.VITE_CATALOGUE_HOST = catalogue.url.replace(/^http:\/\//, '');
+  let app: Awaited<ReturnType<typeof preview>> | null = null;
+  try {
+    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+    const port = await freePort();
+    app = await preview({
+      root,
+      logLevel: 'error',
+      build: { outDir },
+      preview: { port, host: '127.0.0.1', strictPort: true },
+    });
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      });
+      await context.addInitScript({ content: PROBES });
+      const page = await context.newPage();
+      const cdp = await throttle(page);
+      await page.goto(`http://127.0.0.1:${port}/`);
+      const feed = await measureFeed(page);
+      const swiper = await measureSwiper(page, cdp);
+      const reopen = await measureReopen(page);
+      await context.close();
+
+      const { listEnd, gridCommit, gridFrame } = feed.grid;
+      const firstFrame = gridFrame - listEnd;
+      return [
+        `catalogue: ${catalogue.filmCount} films (goal catalogue ${DEFAULT_FILM_COUNT}), CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
+        `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
+        `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
+        `film list response end -> first grid frame: ${firstFrame.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${firstFrame <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
+        `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
+        `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
+        `home, 2 s without input: ${frames(swiper.idle)}`,
+        `home swiper drag (${DRAG_STEPS} touch moves, moved ${swiper.scaled.moved.toFixed(0)} px): ${frames(swiper.scaled)}`,
+        `home swiper drag: ${swiper.scaled.mutations} DOM changes outside style (React commits; goal 0)`,
+        `same drag with the scale effect frozen (for comparison): ${frames(swiper.frozen)}`,
+      ];
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    if (previous === undefined) delete process.env.VITE_CATALOGUE_HOST;
+    else process.env.VITE_CATALOGUE_HOST = previous;
+    await app?.close();
+    await catalogue.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export default runFeedBench;
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  for (const figure of await runFeedBench()) console.log(figure);
+}
