@@ -2,7 +2,7 @@ import Clear from '@mui/icons-material/Clear';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import { ArrowLeft, Menu, Search } from 'lucide-react';
-import { lazy, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
@@ -19,12 +19,8 @@ import { PosterGrid } from '../widgets/PosterGrid';
 import { TopSwiperWidget } from '../widgets/TopSwiperWidget';
 import { HomeTitle } from './home/HomeTitle';
 import { SearchField } from './home/SearchField';
+import { LazyDetailsMoviePage as DetailsMoviePage } from './lazyPages';
 import { useMainDrawer } from './mainDrawer';
-
-// Loaded when a film is first opened, not with the first screen.
-const DetailsMoviePage = lazy(() =>
-  import('./DetailsMoviePage').then((m) => ({ default: m.DetailsMoviePage })),
-);
 
 /** What the next search sends until the user types, and again after every clearing. */
 export const INITIAL_SEARCH_QUERY = 'Search query';

@@ -5,8 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { fakeLayout, renderWidget } from '../widgets/testing/harness';
-import { DetailsMoviePage } from './DetailsMoviePage';
-import { DetailsSerialPage } from './DetailsSerialPage';
+import { LazyDetailsMoviePage, LazyDetailsSerialPage } from './lazyPages';
 import { MoviesFeed } from './MoviesFeed';
 
 let restoreLayout = () => {};
@@ -54,9 +53,9 @@ describe('MoviesFeed', () => {
     fireEvent.click(within(panel('Сералы')).getByRole('button', { name: 'Сериал 0' }));
 
     const [film, serial] = h.pushed();
-    expect(film.type).toBe(DetailsMoviePage);
+    expect(film.type).toBe(LazyDetailsMoviePage);
     expect(film.props).toEqual({ movie: films[2], index: 2 });
-    expect(serial.type).toBe(DetailsSerialPage);
+    expect(serial.type).toBe(LazyDetailsSerialPage);
     expect(serial.props).toEqual({ serial: serials[0], index: 0 });
     expect(h.pushed()).toHaveLength(2);
   });

@@ -4,8 +4,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { fakeLayout, renderWidget } from '../widgets/testing/harness';
+import { LazyVerticalSerialsList } from './lazyPages';
 import { SerialsPage } from './SerialsPage';
-import { VerticalSerialsList } from './VerticalSerialsList';
 
 let restoreLayout = () => {};
 beforeAll(() => {
@@ -37,7 +37,7 @@ describe('SerialsPage', () => {
     expect(within(cartoons).getByRole('button', { name: 'Мульт' })).toBeInTheDocument();
     fireEvent.click(within(cartoons).getByRole('button', { name: 'Все: Мульт-сериалы' }));
     const [list] = h.pushed();
-    expect(list.type).toBe(VerticalSerialsList);
+    expect(list.type).toBe(LazyVerticalSerialsList);
     expect(list.props).toEqual({ stream: h.serialsBloc.listCartoonSerialsFlux });
   });
 });

@@ -5,8 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
-import { DetailsMoviePage } from '../screens/DetailsMoviePage';
-import { DetailsSerialPage } from '../screens/DetailsSerialPage';
+import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
 import { PosterGrid } from './PosterGrid';
 import { POSTER_SETTLE_MS } from './PosterImage';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
@@ -155,7 +154,7 @@ describe('vertical list widgets', () => {
     act(() => h.movieBloc.listMoviesEventWar.add(list));
     fireEvent.click(screen.getByRole('button', { name: 'Фильм 1' }));
     const [page] = h.pushed();
-    expect(page.type).toBe(DetailsMoviePage);
+    expect(page.type).toBe(LazyDetailsMoviePage);
     expect(page.props).toEqual({ movie: list[1], index: 1 });
   });
 
@@ -167,7 +166,7 @@ describe('vertical list widgets', () => {
     act(() => h.serialsBloc.listCartoonSerialsEvent.add(list));
     fireEvent.click(screen.getByRole('button', { name: 'А' }));
     const [page] = h.pushed();
-    expect(page.type).toBe(DetailsSerialPage);
+    expect(page.type).toBe(LazyDetailsSerialPage);
     expect(page.props).toEqual({ serial: list[0], index: 0 });
     act(() => h.navigator().pop());
     act(() => h.serialsBloc.listCartoonSerialsEvent.add(null));

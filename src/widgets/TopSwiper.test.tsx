@@ -4,8 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
-import { DetailsMoviePage } from '../screens/DetailsMoviePage';
-import { DetailsSerialPage } from '../screens/DetailsSerialPage';
+import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
 import { easeInOut } from './swiperMath';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
 import { TopSwiperForSerialsWidget } from './TopSwiperForSerialsWidget';
@@ -75,7 +74,7 @@ describe('TopSwiperWidget', () => {
     act(() => h.movieBloc.listMoviesEventSwiper.add(list));
     fireEvent.click(within(band()).getByRole('button', { name: 'Фильм 0' }));
     const [page] = h.pushed();
-    expect(page.type).toBe(DetailsMoviePage);
+    expect(page.type).toBe(LazyDetailsMoviePage);
     expect(page.props).toEqual({ movie: list[0], index: 0 });
   });
 
@@ -114,7 +113,7 @@ describe('TopSwiperForSerialsWidget', () => {
     expect(view().scrollLeft).toBeCloseTo(PAGE_WIDTH, 6);
     fireEvent.click(within(band()).getByRole('button', { name: 'Сериал 2' }));
     const [page] = h.pushed();
-    expect(page.type).toBe(DetailsSerialPage);
+    expect(page.type).toBe(LazyDetailsSerialPage);
     expect(page.props).toEqual({ serial: list[2], index: 2 });
   });
 });

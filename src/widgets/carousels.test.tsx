@@ -6,10 +6,12 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
-import { DetailsMoviePage } from '../screens/DetailsMoviePage';
-import { DetailsSerialPage } from '../screens/DetailsSerialPage';
-import { VerticalList } from '../screens/VerticalList';
-import { VerticalSerialsList } from '../screens/VerticalSerialsList';
+import {
+  LazyDetailsMoviePage,
+  LazyDetailsSerialPage,
+  LazyVerticalList,
+  LazyVerticalSerialsList,
+} from '../screens/lazyPages';
 import { DEEP_ORANGE } from './carouselMembers';
 import { HorizontaListForDetailWidget } from './HorizontaListForDetailWidget';
 import { HorizontaListLongItemWidget } from './HorizontaListLongItemWidget';
@@ -185,13 +187,13 @@ describe.each(rows)('$member', (row) => {
     );
     const [details, list] = harness.pushed();
     if (row.records === 'film') {
-      expect(details.type).toBe(DetailsMoviePage);
+      expect(details.type).toBe(LazyDetailsMoviePage);
       expect(details.props).toEqual({ movie: items[2], index: 2 });
-      expect(list.type).toBe(VerticalList);
+      expect(list.type).toBe(LazyVerticalList);
     } else {
-      expect(details.type).toBe(DetailsSerialPage);
+      expect(details.type).toBe(LazyDetailsSerialPage);
       expect(details.props).toEqual({ serial: items[2], index: 2 });
-      expect(list.type).toBe(VerticalSerialsList);
+      expect(list.type).toBe(LazyVerticalSerialsList);
     }
     expect(list.props).toEqual({ stream: stream() });
   });

@@ -3,10 +3,12 @@ import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import type { NavigatorApi } from '../platform/navigator';
 import { ThemeConsumer } from '../platform/themeProvider';
-import { DetailsMoviePage } from '../screens/DetailsMoviePage';
-import { DetailsSerialPage } from '../screens/DetailsSerialPage';
-import { VerticalList } from '../screens/VerticalList';
-import { VerticalSerialsList } from '../screens/VerticalSerialsList';
+import {
+  LazyDetailsMoviePage as DetailsMoviePage,
+  LazyDetailsSerialPage as DetailsSerialPage,
+  LazyVerticalList as VerticalList,
+  LazyVerticalSerialsList as VerticalSerialsList,
+} from '../screens/lazyPages';
 
 /** The three fields every poster view reads. */
 export interface PosterRecord {
