@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
@@ -67,6 +67,24 @@ describe('MoviesFeed', () => {
     fireEvent.scroll(pager);
     expect(screen.getByRole('tab', { name: 'Сералы' })).toHaveAttribute('aria-selected', 'true');
     expect(panel('Сералы')).toBeInTheDocument();
+  });
+
+  it('keeps a tapped tab while its page animates in, then follows swipes again', () => {
+    renderWidget(<MoviesFeed />);
+    const pager = panel('Фильмы').parentElement as HTMLElement;
+    const animate = vi.spyOn(pager, 'scrollTo').mockImplementation(() => {});
+    fireEvent.click(screen.getByRole('tab', { name: 'Сералы' }));
+    expect(animate).toHaveBeenCalledWith({ left: 412, behavior: 'smooth' });
+    const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+    // Early frames of the animation still show mostly the films page.
+    for (const left of [40, 150, 412]) {
+      pager.scrollLeft = left;
+      fireEvent.scroll(pager);
+      expect(selected()).toBe('Сералы');
+    }
+    pager.scrollLeft = 100;
+    fireEvent.scroll(pager);
+    expect(selected()).toBe('Фильмы');
   });
 
   it('leaves a 1 × 1 box for an absent list', () => {

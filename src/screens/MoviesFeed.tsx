@@ -1,7 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import { SerialsBloc } from '../bloc/SerialsBloc';
@@ -21,6 +21,8 @@ const TITLE_INSET = 10;
 const TITLE_SIZE = 20;
 const RAISED_ELEVATION = 4;
 const TAB_LABEL_SIZE = 15;
+/** Quiet time after the last scroll event at which the pager counts as settled. */
+const PAGER_SETTLE_MS = 150;
 export const FEED_TITLE = 'Кинолента';
 export const FEED_TABS = ['Фильмы', 'Сералы'] as const;
 
@@ -50,21 +52,43 @@ export function MoviesFeed() {
   const filmsScrolled = useCallback((s: boolean) => setScrolled(0, s), [setScrolled]);
   const serialsScrolled = useCallback((s: boolean) => setScrolled(1, s), [setScrolled]);
 
+  /** Where a tab tap is scrolling the pager to; its scroll events do not move the tab bar. */
+  const scrollTarget = useRef<number | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
   const selectTab = (index: number) => {
     tabRef.current = index;
     setTab(index);
-    pagerRef.current?.scrollTo({ left: index * pagerWidth, behavior: 'smooth' });
+    const pager = pagerRef.current;
+    if (!pager) return;
+    scrollTarget.current = index * pagerWidth;
+    pager.scrollTo({ left: scrollTarget.current, behavior: 'smooth' });
   };
 
-  // A swipe settles on a page: the tab bar follows.
-  const onPagerScroll = () => {
-    const pager = pagerRef.current;
-    if (!pager || pager.clientWidth === 0) return;
+  const followPager = (pager: HTMLDivElement) => {
     const page = Math.round(pager.scrollLeft / pager.clientWidth);
     if (page !== tabRef.current && page >= 0 && page < FEED_TABS.length) {
       tabRef.current = page;
       setTab(page);
     }
+  };
+
+  // A swipe moves the tab bar along; a tap's own animation does not, until it has settled.
+  const onPagerScroll = () => {
+    const pager = pagerRef.current;
+    if (!pager || pager.clientWidth === 0) return;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      // Settled (or the animation was interrupted): the page in view is the tab.
+      scrollTarget.current = null;
+      followPager(pager);
+    }, PAGER_SETTLE_MS);
+    if (scrollTarget.current !== null) {
+      if (Math.abs(pager.scrollLeft - scrollTarget.current) >= 1) return;
+      scrollTarget.current = null;
+    }
+    followPager(pager);
   };
 
   // A resize (turning the device) keeps the shown page.
