@@ -97,8 +97,12 @@ export function PosterGrid<T extends PosterRecord>({
     overscan: OVERSCAN_ROWS,
   });
 
-  // Row heights are computed, never measured: re-measure when the geometry changes.
+  // Row heights are computed, never measured: recompute them when the geometry changes (not on
+  // the first layout, which already used these heights; with 50,000 rows that costs a few ms).
+  const measuredHeight = useRef(geometry.cellHeight);
   useLayoutEffect(() => {
+    if (measuredHeight.current === geometry.cellHeight) return;
+    measuredHeight.current = geometry.cellHeight;
     virtualizer.measure();
   }, [virtualizer, geometry.cellHeight]);
 
