@@ -1,11 +1,11 @@
 // Time from MovieBloc creation to the 24th category delivered, against the catalogue server
 // answering after 20 ms, compared with 24 sequential waits of 20 ms.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 
 import { MovieBloc } from '../src/bloc/MovieBloc';
 import { MovieService } from '../src/repo/MovieService';
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
+import { freePort } from './support';
 
 const LATENCY_MS = 20;
 const REQUESTS = 24;
@@ -27,15 +27,6 @@ function loadOnce(service: MovieService): Promise<number> {
         bloc.dispose();
       });
       resolve(elapsed);
-    });
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
     });
   });
 }

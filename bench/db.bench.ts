@@ -2,7 +2,6 @@
 // browser profile on disk (as a user's browser is; incognito keeps OPFS in memory and is slower).
 // Run: npx tsx bench/db.bench.ts
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -11,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { build, preview } from 'vite';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
+import { freePort, median, percentile } from './support';
 
 const INSERT_GOAL_MS = 5;
 const LIST_GOAL_MS = 20;
@@ -27,29 +27,6 @@ interface Figures {
   list: number[];
   remove: number[];
   rowsListed: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
 function line(what: string, samples: number[], goal: number): string {

@@ -1,5 +1,6 @@
 // Decoding 10,000 films (body text to records) against JSON.parse of the same body alone.
 import { MovieListResponse } from '../src/entity/MovieListResponse';
+import { median } from './support';
 
 const FILMS = 10_000;
 const ROUNDS = 40;
@@ -17,11 +18,6 @@ function body(): string {
     type: 'Популярные',
   }));
   return JSON.stringify(films);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time(fn: () => void): number {

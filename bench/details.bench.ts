@@ -4,7 +4,6 @@
 // the read, elements in the page while scrolling through the list).
 // Run: npx tsx bench/details.bench.ts (or npx tsx bench/run.ts details)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +13,7 @@ import { build, preview } from 'vite';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
+import { freePort, median } from './support';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 12;
@@ -26,24 +26,6 @@ const DOM_GOAL = 800;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const harnessConfig = join(root, 'e2e/harness/vite.config.ts');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 function worst(values: number[]): number {
   return Math.max(...values);

@@ -3,7 +3,6 @@
 // grid frame, and long frames plus React commits during a swiper drag.
 // Run: npx tsx bench/feed.bench.ts (or npx tsx bench/run.ts feed)
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -14,6 +13,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
 import { DEFAULT_DIR, DEFAULT_FILM_COUNT, generateLargeCatalogue } from './gen-catalogue';
+import { freePort } from './support';
 
 const CPU_SLOWDOWN = 4;
 const DOM_GOAL = 800;
@@ -30,18 +30,6 @@ const CATEGORY_REQUESTS = 23 + 4;
 const FRAME_JITTER_MS = 1;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 // Page-side probes, as plain script text (the runner's transpiler must not touch them).
 const PROBES = `

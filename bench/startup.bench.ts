@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
+import { median } from './support';
 
 const JS_GOAL_KB = 150;
 const CPU_SLOWDOWN = 4;
@@ -103,11 +104,6 @@ function serveBuild(): Promise<Server> {
   });
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)));
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /** FCP and LCP of a fresh load, at 4× CPU slowdown, read from the page's own paint timings. */
 async function paintTimes(
