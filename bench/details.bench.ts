@@ -13,7 +13,7 @@ import { build, preview } from 'vite';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
-import { freePort, median } from './support';
+import { freePort, maxElementsWhileScrolling, median } from './support';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 12;
@@ -131,24 +131,7 @@ async function openBookmarks(page: Page): Promise<BookmarkFigures> {
     elements: document.getElementsByTagName('*').length,
   }))()`)) as { cards: number; elements: number };
   const scroller = page.locator('[data-bookmarks-scroll]');
-  const maxElements = (await scroller.evaluate(
-    new Function(
-      'el',
-      'steps',
-      `return (async () => {
-        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-        let max = document.getElementsByTagName('*').length;
-        const total = el.scrollHeight - el.clientHeight;
-        for (let i = 1; i <= steps; i++) {
-          el.scrollTop = (total * i) / steps;
-          await frame(); await frame();
-          max = Math.max(max, document.getElementsByTagName('*').length);
-        }
-        return max;
-      })()`,
-    ) as (el: Element, steps: number) => Promise<number>,
-    SCROLL_STEPS,
-  )) as number;
+  const maxElements = await maxElementsWhileScrolling(scroller, SCROLL_STEPS);
   await page.getByRole('tab', { name: 'Главная' }).click();
   await page.locator('[data-home]').waitFor({ state: 'visible' });
   await watch(page, '[role="list"][aria-label="Фильмы в закладках"] [role="listitem"]', true);

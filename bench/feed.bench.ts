@@ -13,7 +13,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
 import { DEFAULT_DIR, DEFAULT_FILM_COUNT, generateLargeCatalogue } from './gen-catalogue';
-import { freePort } from './support';
+import { freePort, maxElementsWhileScrolling } from './support';
 
 const CPU_SLOWDOWN = 4;
 const DOM_GOAL = 800;
@@ -88,30 +88,9 @@ async function measureFeed(
   })()`)) as GridFigures;
 
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
-  const scroll = (await region.evaluate(
-    new Function(
-      'el',
-      'steps',
-      `return (async () => {
-        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
-        let max = document.getElementsByTagName('*').length;
-        const total = el.scrollHeight - el.clientHeight;
-        for (let i = 1; i <= steps; i++) {
-          el.scrollTop = (total * i) / steps;
-          await frame(); await frame();
-          max = Math.max(max, document.getElementsByTagName('*').length);
-        }
-        for (let i = 0; i < 60; i++) {
-          el.scrollTop -= 400;
-          await frame();
-          max = Math.max(max, document.getElementsByTagName('*').length);
-        }
-        return { max, rows: el.querySelectorAll('[data-grid-row]').length, height: el.scrollHeight };
-      })()`,
-    ) as (el: Element, steps: number) => Promise<{ max: number; rows: number }>,
-    SCROLL_STEPS,
-  )) as { max: number; rows: number };
-  return { grid, maxNodes: scroll.max, rows: scroll.rows };
+  const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
+  const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
+  return { grid, maxNodes, rows };
 }
 
 interface FrameFigures {
