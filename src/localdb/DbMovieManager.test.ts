@@ -204,6 +204,48 @@ describe('bookmarks', () => {
   });
 });
 
+describe('adding a film unless its title is stored', () => {
+  it('stores it once however many managers add the same title at the same moment', async () => {
+    const managers = Array.from({ length: 6 }, () => new DbMovieManager(platform));
+    await managers[0].insertMovie(film('other'));
+    const ids = await Promise.all(
+      managers.flatMap((m) => [m, m]).map((m) => m.insertMovieIfAbsent(film('Солярис'))),
+    );
+    expect(ids.filter((id) => id !== null)).toEqual([2]);
+    expect((await managers[0].getMovieList()).map((m) => m.title)).toEqual(['other', 'Солярис']);
+  });
+
+  it('answers null for a title already stored, matching it exactly', async () => {
+    const manager = new DbMovieManager(platform);
+    expect(await manager.insertMovieIfAbsent(film('Солярис', { year: '1972' }))).toBe(1);
+    expect(await manager.insertMovieIfAbsent(film('Солярис', { year: '2002' }))).toBeNull();
+    expect(await manager.insertMovieIfAbsent(film('солярис'))).toBe(2);
+    expect(await manager.getMovieList()).toEqual([
+      film('Солярис', { year: '1972' }),
+      film('солярис'),
+    ]);
+  });
+
+  it('keeps an untitled film under the empty title', async () => {
+    const manager = new DbMovieManager(platform);
+    expect(await manager.insertMovieIfAbsent(new MovieEntity({ genre: 'Драмы' }))).toBe(1);
+    expect(await manager.insertMovieIfAbsent(new MovieEntity({}))).toBeNull();
+    expect(await manager.checkIsExistMovieByTitle('')).toBe(false);
+  });
+
+  it('stores nothing when the insert fails, and works on the next call', async () => {
+    const manager = new DbMovieManager(platform);
+    const db = await handle(manager);
+    await db.execute(
+      "CREATE TRIGGER refuse BEFORE INSERT ON movie BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    await expect(manager.insertMovieIfAbsent(film('x'))).rejects.toThrow('refused');
+    await db.execute('DROP TRIGGER refuse');
+    expect(await manager.getMovieList()).toEqual([]);
+    expect(await manager.insertMovieIfAbsent(film('x'))).not.toBeNull();
+  });
+});
+
 describe('failures', () => {
   it('rejects with the engine error when a statement fails and stays usable', async () => {
     const manager = new DbMovieManager(platform);

@@ -96,6 +96,22 @@ export class DbMovieManager {
     return rows.length === 0;
   }
 
+  /**
+   * Stores the film unless a film of its title is stored: the check and the insert are one
+   * transaction, so two screens or tabs adding the same title at once store it once. Resolves to
+   * the new row's id, or null when the title was stored already. An untitled film is checked and
+   * kept under the empty title, so it can be found and deleted again.
+   */
+  async insertMovieIfAbsent(movie: MovieEntity): Promise<number | null> {
+    const db = await this.open();
+    const title = movie.title ?? '';
+    return db.transaction(async (tx) => {
+      const rows = await tx.rawQuery(selectTitleWhereTitle, [title]);
+      if (rows.length > 0) return null;
+      return tx.insert(tableName, { ...movie.toMap(), [Title]: title });
+    });
+  }
+
   async deleteMovieBytTitle(title: string): Promise<void> {
     const db = await this.open();
     await db.delete(tableName, whereTitle, [title]);

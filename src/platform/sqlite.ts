@@ -32,6 +32,12 @@ export interface SqlDatabase {
   rawQuery(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Deletes the rows matching `where` (a code constant with `?` placeholders); resolves to their count. */
   delete(table: string, where: string, whereArgs: readonly SqlValue[]): Promise<number>;
+  /**
+   * Runs `work` as one transaction (BEGIN IMMEDIATE … COMMIT; rolled back if it fails), with
+   * nothing else run on the file in between, from any handle or any tab. The handle `work` gets
+   * is valid only until it settles; transactions do not nest.
+   */
+  transaction<T>(work: (tx: SqlDatabase) => Promise<T>): Promise<T>;
 }
 
 export interface OpenDatabaseOptions {

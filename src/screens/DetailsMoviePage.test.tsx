@@ -21,6 +21,7 @@ import {
 } from '../test/detailsKit';
 import { fakeLayout, renderApp } from '../test/renderApp';
 import {
+  _submitMovie,
   ADDED_TOAST,
   ALREADY_ADDED_TOAST,
   DetailsMoviePage,
@@ -244,25 +245,46 @@ describe('bookmark', () => {
     expect(stored).toEqual([new MovieEntity({ ...FILM, id: undefined })]);
   });
 
-  it('shows no toast and logs the error when the insert fails', async () => {
-    db.platform.hooks.insert = async () => {
-      throw new Error('disk full');
-    };
-    openDetails(FILM);
-    await add();
-    await waitFor(() => expect(logLines()).toContain('bookmark not stored: disk full'));
-    expect(toastText()).toBe('');
-    expect(await storedTitles()).toEqual([]);
-  });
+  // The engines report a refused store as these errors; the user is told the reason in words.
+  const quotaFull = Object.assign(new Error('disk I/O error'), { reason: 'quota' });
+  const denied = Object.assign(new Error('The request was denied.'), { name: 'SecurityError' });
+  it.each([
+    ['insert', new Error('disk full'), 'не удалось открыть или записать базу данных'],
+    ['insert', quotaFull, 'закончилось место для данных приложения'],
+    ['rawQuery', denied, 'браузер запрещает этому сайту хранить данные'],
+    [
+      'rawQuery',
+      new Error('Web Locks are not available here (they need a secure context)'),
+      'приложение открыто по незащищённому адресу (нужен https:// или localhost)',
+    ],
+  ] as const)(
+    'says why bookmarks are unavailable, never the success toast, when %s fails: %s',
+    async (operation, error, reason) => {
+      db.platform.hooks[operation] = async () => {
+        throw error;
+      };
+      openDetails(FILM);
+      await add();
+      await waitFor(() => expect(toastText()).toBe(`Закладки недоступны: ${reason}`));
+      expect(logLines()).toContain(`bookmark not stored: ${error.message}`);
+      delete db.platform.hooks[operation];
+      expect(await storedTitles()).toEqual([]);
+    },
+  );
 
-  it('shows nothing when the existence check fails', async () => {
-    db.platform.hooks.rawQuery = async () => {
-      throw new Error('locked');
-    };
-    openDetails(FILM);
-    await add();
-    await waitFor(() => expect(logLines()).toContain('bookmark not stored: locked'));
-    expect(toastText()).toBe('');
+  it('stores a film once when two pages add it at the same moment, the second told so', async () => {
+    const shown: string[] = [];
+    const stop = toast.subscribe(() => shown.push(toast.message?.text ?? ''));
+    try {
+      await Promise.all([
+        _submitMovie(FILM, new DbMovieManager()),
+        _submitMovie(FILM, new DbMovieManager()),
+      ]);
+    } finally {
+      stop();
+    }
+    expect(await storedTitles()).toEqual([FILM.title]);
+    expect(shown.sort()).toEqual([ADDED_TOAST, ALREADY_ADDED_TOAST].sort());
   });
 
   it('stores a film once however quickly "Добавить" is tapped twice', async () => {

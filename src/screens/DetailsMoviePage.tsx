@@ -19,6 +19,7 @@ import { MovieBloc } from '../bloc/MovieBloc';
 import { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
 import { FlowQueue } from '../localdb/FlowQueue';
+import { bookmarksUnavailableMessage } from '../localdb/unavailable';
 import { log } from '../platform/log';
 import { type NavigatorApi, useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
@@ -200,7 +201,8 @@ export function useOpenRef(): RefObject<boolean> {
 
 /**
  * Bookmarks the film: stores a copy without id unless a film of that title is stored already.
- * The success toast comes only once the row is in the database.
+ * The success toast comes only once the row is in the database; a store that cannot be opened or
+ * written says why instead.
  */
 export async function _submitMovie(movie: MovieEntity, dbManager: DbMovieManager): Promise<void> {
   const record = new MovieEntity({
@@ -214,13 +216,9 @@ export async function _submitMovie(movie: MovieEntity, dbManager: DbMovieManager
     casts: movie.casts,
     type: movie.type,
   });
-  const notStored = await dbManager.checkIsExistMovieByTitle(record.title ?? '');
-  if (!notStored) {
-    toast.show(ALREADY_ADDED_TOAST);
-    return;
-  }
-  await dbManager.insertMovie(record);
-  toast.show(ADDED_TOAST);
+  // Check and insert are one transaction: another tab adding the same film waits for it.
+  const id = await dbManager.insertMovieIfAbsent(record);
+  toast.show(id === null ? ALREADY_ADDED_TOAST : ADDED_TOAST);
 }
 
 export interface DetailsMoviePageProps {
@@ -271,6 +269,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
       .run(() => _submitMovie(movie, dbManager))
       .catch((error: unknown) => {
         log(`bookmark not stored: ${error instanceof Error ? error.message : String(error)}`);
+        toast.show(bookmarksUnavailableMessage(error));
       });
   };
 

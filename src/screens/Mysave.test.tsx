@@ -95,7 +95,7 @@ describe('Mysave', () => {
     expect(left.map((m) => m.title)).toEqual(['Первый', 'Третий']);
   });
 
-  it('keeps the card, shows no toast and logs when the delete fails', async () => {
+  it('keeps the card and says why in a toast when the delete fails', async () => {
     await store('Первый');
     db.platform.hooks.delete = async () => {
       throw new Error('read-only');
@@ -107,17 +107,40 @@ describe('Mysave', () => {
     });
     await waitFor(() => expect(logLines()).toContain('bookmark not deleted: read-only'));
     expect(cardTitles()).toEqual(['Первый']);
-    expect(toastText()).toBe('');
+    expect(toastText()).toBe('Закладки недоступны: не удалось открыть или записать базу данных');
   });
 
-  it('shows only a 1 × 1 box when the read fails', async () => {
+  it.each([
+    [new Error('corrupt'), 'не удалось открыть или записать базу данных'],
+    [
+      Object.assign(new Error('Storage directory access is denied.'), { name: 'SecurityError' }),
+      'браузер запрещает этому сайту хранить данные',
+    ],
+  ])(
+    'says under the header why bookmarks are unavailable when the read fails: %s',
+    async (error, reason) => {
+      db.platform.hooks.query = async () => {
+        throw error;
+      };
+      renderBookmarks();
+      expect(await screen.findByRole('alert')).toHaveTextContent(`Закладки недоступны: ${reason}`);
+      expect(screen.queryByRole('list', { name: 'Фильмы в закладках' })).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Закладки' })).toBeInTheDocument();
+    },
+  );
+
+  it('lists the films again, without the message, once a later read succeeds', async () => {
+    await store('Первый');
+    let failing = true;
     db.platform.hooks.query = async () => {
-      throw new Error('corrupt');
+      if (failing) throw new Error('locked');
     };
-    const { container } = renderBookmarks();
-    await waitFor(() => expect(container.querySelector('[data-empty-box]')).not.toBeNull());
-    expect(screen.queryByRole('list', { name: 'Фильмы в закладках' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Закладки' })).toBeInTheDocument();
+    const h = renderBookmarks();
+    expect(await screen.findByRole('alert')).toBeInTheDocument();
+    failing = false;
+    await act(async () => h.themeProvider().setThemeById('белый'));
+    await waitFor(() => expect(cardTitles()).toEqual(['Первый']));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('opens the details of the tapped film with its position, and never from "Удалить"', async () => {

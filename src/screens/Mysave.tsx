@@ -7,11 +7,11 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 
 import type { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
+import { bookmarksUnavailableMessage } from '../localdb/unavailable';
 import { log } from '../platform/log';
 import { useNavigator, usePageActive } from '../platform/navigator';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
-import { EmptyBox } from '../widgets/EmptyBox';
 import { PosterImage } from '../widgets/PosterImage';
 import { DetailsMoviePage } from './DetailsMoviePage';
 
@@ -38,6 +38,8 @@ const BADGE_TEXT_SIZE = 16;
 const DELETE_INSET = 10;
 const DELETE_PADDING = 8;
 const DELETE_RED = '#f44336';
+const UNAVAILABLE_PADDING = 24;
+const UNAVAILABLE_TEXT_SIZE = 16;
 /** Cards built beyond the visible ones, above and below. */
 const OVERSCAN = 3;
 
@@ -56,8 +58,9 @@ export function Mysave() {
   const navigator = useNavigator();
   const active = usePageActive();
   const [dbManager] = useState(() => new DbMovieManager());
-  // null: the last read failed.
+  // null: the last read failed, and `unavailable` says why.
   const [films, setFilms] = useState<MovieEntity[] | null>([]);
+  const [unavailable, setUnavailable] = useState('');
   const [reads, setReads] = useState(0);
   const latestRead = useRef(0);
   const deleting = useRef(new Set<string>());
@@ -85,7 +88,9 @@ export function Mysave() {
       },
       (error: unknown) => {
         log(`bookmarks not read: ${message(error)}`);
-        if (read === latestRead.current) setFilms(null);
+        if (read !== latestRead.current) return;
+        setFilms(null);
+        setUnavailable(bookmarksUnavailableMessage(error));
       },
     );
   }, [dbManager, reads, theme]);
@@ -111,7 +116,10 @@ export function Mysave() {
           toast.show(DELETED_TOAST);
           setReads((n) => n + 1);
         },
-        (error: unknown) => log(`bookmark not deleted: ${message(error)}`),
+        (error: unknown) => {
+          log(`bookmark not deleted: ${message(error)}`);
+          toast.show(bookmarksUnavailableMessage(error));
+        },
       )
       .finally(() => deleting.current.delete(title));
   };
@@ -186,7 +194,18 @@ export function Mysave() {
         style={{ padding: `0 ${LIST_SIDE_INSET}px` }}
       >
         {films === null ? (
-          <EmptyBox />
+          <p
+            role="alert"
+            style={{
+              margin: 0,
+              padding: `${UNAVAILABLE_PADDING}px ${UNAVAILABLE_PADDING - LIST_SIDE_INSET}px`,
+              color: theme.textSelection,
+              fontSize: UNAVAILABLE_TEXT_SIZE,
+              lineHeight: 1.4,
+            }}
+          >
+            {unavailable}
+          </p>
         ) : (
           <div
             role="list"

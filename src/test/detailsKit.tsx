@@ -42,7 +42,11 @@ export class HookedSqlitePlatform implements SqlitePlatform {
   }
 
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
-    const db = await this.inner.openDatabase(path, options);
+    return this.hooked(await this.inner.openDatabase(path, options));
+  }
+
+  /** The handle with the hooks in front of its statements, inside transactions too. */
+  private hooked(db: SqlDatabase): SqlDatabase {
     const hook = async (op: Operation) => {
       await this.hooks[op]?.();
     };
@@ -64,6 +68,8 @@ export class HookedSqlitePlatform implements SqlitePlatform {
         await hook('delete');
         return db.delete(table, where, whereArgs);
       },
+      transaction: <T,>(work: (tx: SqlDatabase) => Promise<T>) =>
+        db.transaction((tx) => work(this.hooked(tx))),
     };
   }
 }

@@ -56,6 +56,43 @@ class ConnectionDatabase implements SqlDatabase {
     const result = await this.schedule(() => this.conn.run(sql, args));
     return result.changes;
   }
+
+  transaction<T>(work: (tx: SqlDatabase) => Promise<T>): Promise<T> {
+    return this.schedule(() => inTransaction(this.conn, 'transaction', work));
+  }
+}
+
+/**
+ * Runs `work` between BEGIN IMMEDIATE and COMMIT on a connection the caller holds, rolling back
+ * if it fails. The statements of `work` run inside the held queue, so they bypass it; the handle
+ * stops working once `work` has settled.
+ */
+async function inTransaction<T>(
+  conn: SqlConnection,
+  what: string,
+  work: (tx: SqlDatabase) => Promise<T>,
+): Promise<T> {
+  await conn.begin();
+  let active = true;
+  const scoped = new ConnectionDatabase(conn, (task) =>
+    active ? task() : Promise.reject(new Error(`The ${what} handle is used after the step ended`)),
+  );
+  // A transaction inside this one would deadlock on the held queue.
+  scoped.transaction = () => Promise.reject(new Error('Transactions do not nest'));
+  try {
+    const result = await work(scoped);
+    active = false;
+    await conn.commit();
+    return result;
+  } catch (error) {
+    active = false;
+    try {
+      await conn.rollback();
+    } catch {
+      // The first error is the one worth reporting.
+    }
+    throw error;
+  }
 }
 
 /**
@@ -80,36 +117,14 @@ export class SharedConnection {
    */
   private async prepareSchema({ version, onCreate }: OpenDatabaseOptions): Promise<void> {
     const setVersion = setUserVersionStatement(version);
-    await this.conn.begin();
-    try {
-      const [versionRow] = await this.conn.select('PRAGMA user_version', []);
-      const [countRow] = await this.conn.select('SELECT count(*) AS n FROM sqlite_master', []);
+    await inTransaction(this.conn, 'creation step', async (tx) => {
+      const [versionRow] = await tx.rawQuery('PRAGMA user_version', []);
+      const [countRow] = await tx.rawQuery('SELECT count(*) AS n FROM sqlite_master', []);
       const isNew = Number(versionRow?.user_version) === 0 && Number(countRow?.n) === 0;
-      if (isNew) {
-        let active = true;
-        // Statements of the creation step run inside the held queue, so they bypass it; the
-        // handle stops working once the step is over.
-        const scoped = new ConnectionDatabase(this.conn, (task) =>
-          active
-            ? task()
-            : Promise.reject(new Error('The creation step handle is used after the step ended')),
-        );
-        try {
-          await onCreate(scoped, version);
-        } finally {
-          active = false;
-        }
-        await this.conn.run(setVersion, []);
-      }
-      await this.conn.commit();
-    } catch (error) {
-      try {
-        await this.conn.rollback();
-      } catch {
-        // The first error is the one worth reporting.
-      }
-      throw error;
-    }
+      if (!isNew) return;
+      await onCreate(tx, version);
+      await tx.execute(setVersion);
+    });
   }
 }
 

@@ -1,6 +1,7 @@
 // Messages between the page and its SQLite worker.
 import type { SqlRow, SqlValue } from '../sqlite';
 import type { RunResult } from './connection';
+import type { StoreFailureReason } from './failure';
 
 export type WorkerRequest =
   | { id: number; kind: 'run'; path: string; sql: string; args: SqlValue[] }
@@ -9,6 +10,8 @@ export type WorkerRequest =
 export interface WorkerFailure {
   name: string;
   message: string;
+  /** What the worker found the failure to mean for the user. */
+  reason?: StoreFailureReason;
 }
 
 export type WorkerResponse =
@@ -20,6 +23,9 @@ export type WorkerResponse =
 export const POOL_LOCK = 'ss-sqlite-pool';
 /** Channel on which a tab waiting for the pool asks the holder to let go. */
 export const POOL_CHANNEL = 'ss-sqlite-pool';
+
+/** File the worker writes once to tell a full quota from other I/O errors. */
+export const QUOTA_PROBE_FILE = 'ss-quota-probe';
 
 /** Database files live at the top of the pool: "/" plus a plain file name. */
 export const WEB_DATABASES_DIR = '/';

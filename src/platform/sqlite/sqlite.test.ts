@@ -209,6 +209,81 @@ describe('statements', () => {
   });
 });
 
+describe('transactions', () => {
+  let db: SqlDatabase;
+  let other: SqlDatabase;
+  const path = () => join(dir, 'tx.db');
+  const names = async () => (await db.query('t', { columns: ['name'] })).map((r) => r.name);
+  beforeEach(async () => {
+    db = await platform.openDatabase(path(), counting());
+    other = await platform.openDatabase(path(), counting());
+  });
+
+  it('commits what the work did and resolves to its result', async () => {
+    const id = await db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'a' });
+      return tx.insert('t', { name: 'b' });
+    });
+    expect(id).toBe(2);
+    expect(await names()).toEqual(['a', 'b']);
+  });
+
+  it('rolls everything back when the work fails, and the handle stays usable', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert('t', { name: 'lost' });
+        await tx.insert('t', { nope: 1 });
+      }),
+    ).rejects.toThrow(/no column named nope/);
+    expect(await names()).toEqual([]);
+    expect(await db.insert('t', { name: 'after' })).toBe(1);
+  });
+
+  it('keeps statements of other handles out until it has committed', async () => {
+    let inside: () => void = () => {};
+    const started = new Promise<void>((resolve) => (inside = resolve));
+    const done = db.transaction(async (tx) => {
+      await tx.insert('t', { name: 'first' });
+      inside();
+      // Another handle's statements are issued now, in the middle of the transaction.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      const [row] = await tx.rawQuery('SELECT count(*) AS n FROM t', []);
+      return tx.insert('t', { name: `second of ${String(row.n)}` });
+    });
+    await started;
+    const seen = other.query('t', { columns: ['name'] });
+    const inserted = other.insert('t', { name: 'later' });
+    expect(await done).toBe(2);
+    expect((await seen).map((r) => r.name)).toEqual(['first', 'second of 1']);
+    expect(await inserted).toBe(3);
+  });
+
+  it('refuses nesting and a handle kept past its transaction', async () => {
+    let leaked: SqlDatabase | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        leaked = tx;
+        await tx.transaction(async () => {});
+      }),
+    ).rejects.toThrow('do not nest');
+    await expect(leaked?.insert('t', { name: 'late' })).rejects.toThrow('after the step ended');
+    expect(await names()).toEqual([]);
+  });
+
+  it('leaves the file as it was on disk after a rollback', async () => {
+    await db.insert('t', { name: 'kept' });
+    await db
+      .transaction(async (tx) => {
+        await tx.insert('t', { name: 'lost' });
+        throw new Error('changed my mind');
+      })
+      .catch(() => undefined);
+    await closeAllNodeDatabases();
+    const again = await new NodeSqlitePlatform({ directory: dir }).openDatabase(path(), counting());
+    expect(await again.query('t', { columns: ['name'] })).toEqual([{ name: 'kept' }]);
+  });
+});
+
 describe('the Node engine on disk', () => {
   it('keeps committed data in a valid SQLite file across a restart', async () => {
     const path = join(dir, 'keep.db');

@@ -3,6 +3,7 @@
 // worker shares the file with other tabs (see ./poolGate.ts).
 import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../sqlite';
 import { ConnectionRegistry, type RunResult, type SqlConnection } from './connection';
+import { storeFailureReason, withReason } from './failure';
 import {
   checkWebPath,
   WEB_DATABASES_DIR,
@@ -19,7 +20,11 @@ type Pending = {
 function toError(failure: WorkerFailure): Error {
   const error = new Error(failure.message);
   error.name = failure.name;
-  return error;
+  return withReason(error, failure.reason ?? storeFailureReason(error, pageContext()));
+}
+
+function pageContext(): { secureContext?: boolean } {
+  return { secureContext: globalThis.isSecureContext };
 }
 
 type RequestBody =
@@ -50,7 +55,10 @@ class WorkerClient {
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
-    if (typeof Worker === 'undefined') throw new Error('Web Workers are not available here');
+    if (typeof Worker === 'undefined') {
+      const error = new Error('Web Workers are not available here');
+      throw withReason(error, storeFailureReason(error, pageContext()));
+    }
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), {
       type: 'module',
       name: 'sqlite',
