@@ -119,4 +119,36 @@ test.describe('two tabs of the app', () => {
       expect(new Set(titles).size).toBe(2 * PER_TAB);
     }
   });
+
+  test('adding the same title in both tabs at the same moment stores it once', async ({
+    context,
+  }) => {
+    const tabs = [await context.newPage(), await context.newPage()];
+    for (const tab of tabs) await openHarness(tab);
+    const ROUNDS = 40;
+    const GAP_MS = 60;
+    // Both tabs share the machine clock: round i starts in both at the same instant.
+    const start = Date.now() + 500;
+    const [first, second] = await Promise.all(
+      tabs.map((tab) =>
+        tab.evaluate(
+          async ({ start, rounds, gap }) => {
+            const ids: (number | null)[] = [];
+            for (let i = 0; i < rounds; i++) {
+              const wait = start + i * gap - Date.now();
+              if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+              ids.push(await window.dbHarness!.insertIfAbsent({ title: `race ${i}` }));
+            }
+            return ids;
+          },
+          { start, rounds: ROUNDS, gap: GAP_MS },
+        ),
+      ),
+    );
+    const winners = first.map((id, i) => [id, second[i]].filter((x) => x !== null).length);
+    expect(winners).toEqual(Array.from({ length: ROUNDS }, () => 1));
+    const titles = (await list(tabs[0])).map((m) => m.title);
+    expect(titles).toHaveLength(ROUNDS);
+    expect(new Set(titles).size).toBe(ROUNDS);
+  });
 });

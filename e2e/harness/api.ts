@@ -8,6 +8,10 @@ export interface DbHarness {
   remove(title: string): Promise<void>;
   /** The store's own sense: true when NO film has the title. */
   exists(title: string): Promise<boolean>;
+  /** Adds the film unless its title is stored, in one step: its id, or null when stored. */
+  insertIfAbsent(fields: MovieFields): Promise<number | null>;
+  /** Inserts; on failure resolves to what the user would be told instead of rejecting. */
+  tryInsert(fields: MovieFields): Promise<{ id: number } | { message: string }>;
 }
 
 declare global {
