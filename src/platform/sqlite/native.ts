@@ -1,7 +1,14 @@
 // SQLite on phones, through the community Capacitor plugin. The plugin addresses databases by
-// name and keeps them in its own default database directory (on disk "<name>SQLite.db"), so the
-// path handed in is reduced to its file name without ".db": "/databases/ss.db" is database "ss".
-import type { SQLiteDBConnection } from '@capacitor-community/sqlite';
+// name and keeps them in its own database directory (Android: the app's databases folder; iOS:
+// its `iosDatabaseLocation` setting in capacitor.config.ts). It strips a trailing ".db" from a
+// name and always stores the file as "<name>SQLite.db", a suffix no setting turns off; so the path
+// handed in is reduced to its file name without ".db": "/databases/ss.db" is database "ss" on
+// every platform, and on disk "ssSQLite.db".
+import type {
+  CapacitorSQLitePlugin,
+  SQLiteConnection,
+  SQLiteDBConnection,
+} from '@capacitor-community/sqlite';
 
 import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../sqlite';
 import { ConnectionRegistry, type RunResult, type SqlConnection } from './connection';
@@ -83,28 +90,21 @@ class PluginConnection implements SqlConnection {
  */
 const PLUGIN_CONNECTION_VERSION = 1;
 
-async function connect(name: string): Promise<SqlConnection> {
-  // Loaded only on phones, so the web build never pulls the plugin in.
-  const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
-  const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
-  const exists = (await sqlite.isConnection(name, false)).result === true;
-  const db =
-    consistent && exists
-      ? await sqlite.retrieveConnection(name, false)
-      : await sqlite.createConnection(
-          name,
-          false,
-          'no-encryption',
-          PLUGIN_CONNECTION_VERSION,
-          false,
-        );
-  if ((await db.isDBOpen()).result !== true) await db.open();
-  return new PluginConnection(db);
+export interface NativeSqliteOptions {
+  /** The plugin's JavaScript interface; the registered native plugin when absent. */
+  plugin?: CapacitorSQLitePlugin;
 }
 
 export class NativeSqlitePlatform implements SqlitePlatform {
-  private readonly files = new ConnectionRegistry(connect);
+  private readonly files = new ConnectionRegistry((name) => this.connect(name));
+  /**
+   * One plugin wrapper for the whole run: it remembers the connections it made, so a retry after
+   * a failed open finds the connection instead of asking the plugin for a second one (which it
+   * refuses while the first exists).
+   */
+  private sqlite: Promise<SQLiteConnection> | undefined;
+
+  constructor(private readonly options: NativeSqliteOptions = {}) {}
 
   async getDatabasesPath(): Promise<string> {
     return NATIVE_DATABASES_DIR;
@@ -113,5 +113,40 @@ export class NativeSqlitePlatform implements SqlitePlatform {
   async openDatabase(path: string, options: OpenDatabaseOptions): Promise<SqlDatabase> {
     const shared = await this.files.get(nativeDatabaseName(path));
     return shared.open(options);
+  }
+
+  private wrapper(): Promise<SQLiteConnection> {
+    if (!this.sqlite) {
+      // Loaded only on phones, so the web build never pulls the plugin in.
+      const loading = import('@capacitor-community/sqlite').then(
+        ({ CapacitorSQLite, SQLiteConnection }) =>
+          new SQLiteConnection(this.options.plugin ?? CapacitorSQLite),
+      );
+      loading.catch(() => {
+        if (this.sqlite === loading) this.sqlite = undefined;
+      });
+      this.sqlite = loading;
+    }
+    return this.sqlite;
+  }
+
+  private async connect(name: string): Promise<SqlConnection> {
+    const sqlite = await this.wrapper();
+    // After a reload of the web view the plugin may still hold connections this run never made;
+    // when the two disagree the plugin drops its own, so the one below can be made afresh.
+    const consistent = (await sqlite.checkConnectionsConsistency()).result === true;
+    const exists = (await sqlite.isConnection(name, false)).result === true;
+    const db =
+      consistent && exists
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(
+            name,
+            false,
+            'no-encryption',
+            PLUGIN_CONNECTION_VERSION,
+            false,
+          );
+    if ((await db.isDBOpen()).result !== true) await db.open();
+    return new PluginConnection(db);
   }
 }
