@@ -130,3 +130,101 @@ test('a film bookmarked on details opened from the bookmarks tab is listed on re
   await expect(bookmarks(page).getByRole('button', { name: other, exact: true })).toHaveCount(1);
   await expect(bookmarks(page).getByRole('button', { name: title, exact: true })).toHaveCount(1);
 });
+
+test('two tabs tapping "Добавить" on one film at the same moment store it once', async ({
+  context,
+}) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  let films: FilmJson[] = [];
+  for (const tab of tabs) {
+    await tab.route('https://www.youtube.com/**', (route) => route.abort());
+    const popular = tab
+      .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
+      .then((r) => r.json() as Promise<FilmJson[]>);
+    await tab.goto('/');
+    films = await popular;
+    // Every toast text from now on, so neither tab's answer is missed.
+    await tab.getByRole('status').evaluate((status) => {
+      const texts: string[] = [];
+      new MutationObserver(() => {
+        if (status.textContent) texts.push(status.textContent);
+      }).observe(status, { subtree: true, childList: true, characterData: true });
+      (window as unknown as { toastTexts: string[] }).toastTexts = texts;
+    });
+  }
+  // The films whose posters the carousel has built, so no scrolling is needed to reach them.
+  await expect(
+    tabs[0].getByRole('region', { name: 'Популярные' }).getByRole('button').first(),
+  ).toBeVisible();
+  const built = await tabs[0]
+    .getByRole('region', { name: 'Популярные' })
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  const titles = films
+    .map((f) => f.title ?? '')
+    .filter((t) => t && built.includes(t))
+    .slice(0, 4);
+  expect(titles.length).toBeGreaterThan(1);
+  for (const title of titles) {
+    for (const tab of tabs) {
+      const poster = tab
+        .getByRole('region', { name: 'Популярные' })
+        .getByRole('button', { name: title, exact: true });
+      await poster.scrollIntoViewIfNeeded();
+      await poster.click();
+      await expect(
+        tab.getByRole('article', { name: title }).getByRole('button', { name: 'Добавить' }),
+      ).toBeVisible();
+      await tab.evaluate(() => {
+        (window as unknown as { toastTexts: string[] }).toastTexts.length = 0;
+      });
+    }
+    // Both taps land at the same instant of the shared clock.
+    const at = Date.now() + 300;
+    await Promise.all(
+      tabs.map((tab) =>
+        tab.evaluate(
+          (at) =>
+            new Promise<void>((done) => {
+              setTimeout(
+                () => {
+                  const buttons = document.querySelectorAll<HTMLElement>(
+                    'button[aria-label="Добавить"]',
+                  );
+                  buttons[buttons.length - 1].click();
+                  done();
+                },
+                Math.max(0, at - Date.now()),
+              );
+            }),
+          at,
+        ),
+      ),
+    );
+    const answers: string[] = [];
+    for (const tab of tabs) {
+      await expect
+        .poll(() =>
+          tab.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts.length),
+        )
+        .toBeGreaterThan(0);
+      answers.push(
+        ...(await tab.evaluate(() => (window as unknown as { toastTexts: string[] }).toastTexts)),
+      );
+      await tab.goBack();
+    }
+    expect(answers.sort()).toEqual(['Такой фильм уже добавлен', 'Фильм успешно добавлен']);
+  }
+
+  await openBookmarksTab(tabs[0]);
+  const listed = () =>
+    bookmarks(tabs[0])
+      .getByRole('button')
+      .evaluateAll((buttons) =>
+        buttons
+          .map((b) => b.getAttribute('aria-label') ?? '')
+          .filter((name) => !name.startsWith('Удалить'))
+          .sort(),
+      );
+  await expect.poll(listed).toEqual([...titles].sort());
+});
