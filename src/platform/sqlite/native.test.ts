@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MovieEntity } from '../../entity/MovieEntity';
 import { DbMovieManager } from '../../localdb/DbMovieManager';
 import { createMovieTable, createSerialTable } from '../../localdb/names';
-import { nativeDatabaseName,NativeSqlitePlatform } from './native';
+import { nativeDatabaseName, NativeSqlitePlatform } from './native';
 
 type Options = Record<string, unknown> & { database?: string };
 type Call = [method: string, options: Options];
