@@ -127,6 +127,11 @@ describe('half-open and silent sockets', () => {
     expect(client.ended()).toBe(true);
   });
 
+  it('does not cut a slow answer: the limits are for what the client sends', async () => {
+    const server = await start({ headersTimeoutMs: 100, requestTimeoutMs: 200, latencyMs: 700 });
+    expect(await getFrom('127.0.0.1', server.port, `/${FILM}/all`)).toBe(200);
+  });
+
   it('refuses time limits that cannot work', async () => {
     await expect(startCatalogueServer({ headersTimeoutMs: 0 })).rejects.toThrow(
       /headers time limit/,

@@ -226,7 +226,8 @@ function refuseClient(error: Error & { code?: string }, socket: Duplex): void {
     () => socket.destroy(),
   );
   // A client that does not read would keep the answer, and the socket, pending.
-  setTimeout(() => socket.destroy(), 1000).unref();
+  const timer = setTimeout(() => socket.destroy(), 1000).unref();
+  socket.once('close', () => clearTimeout(timer));
 }
 
 function faultAnswer(fault: FaultRule, normal: Answer): Answer {
