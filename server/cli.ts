@@ -23,7 +23,8 @@ export const USAGE = `Usage: npm run server -- [options]
   --host ADDR         interface to listen on (default ${CLI_HOST}, all interfaces)
   --catalogue DIR     folder with films.json and serials.json (default: the bundled sample)
   --latency MS        wait MS milliseconds before every answer
-  --public-url URL    base for image addresses (default: the address each request reached)
+  --public-url URL    public address, the base of image addresses (default: --host and
+                      --port, or on all interfaces the local address a request arrived at)
   --fault KIND:MATCH  make matching requests fail; KIND is a status 400-599, html, badjson,
                       text, object or drop (repeatable)
   --delay MATCH=MS    extra wait for matching requests (repeatable)
