@@ -1,12 +1,28 @@
 // The catalogue never changes while the server runs, so a rendered list answer can be reused.
-// Bounded by bytes, least recently used first out, so varied Host headers cannot grow it.
+// Bounded by bytes, keys included, least recently used first out: a client choosing keys (search
+// texts) can push answers out but cannot grow the cache past its bound.
 
 export const ANSWER_CACHE_BYTES = 128 * 1024 * 1024;
+/** Longer keys (long search texts) are not worth keeping: their answers are rendered afresh. */
+export const MAX_KEY_CHARS = 512;
+/** A rough price of one entry besides its key and body: map slot, objects, buffer header. */
+export const ENTRY_OVERHEAD_BYTES = 160;
 
 export interface CachedAnswer {
   readonly body: Buffer;
   /** Records in the answer, for the log. */
   readonly count: number;
+}
+
+export interface CacheStats {
+  readonly entries: number;
+  /** Bytes accounted: keys (two per character), bodies and the per-entry overhead. */
+  readonly bytes: number;
+  readonly maxBytes: number;
+}
+
+function cost(key: string, answer: CachedAnswer): number {
+  return key.length * 2 + answer.body.length + ENTRY_OVERHEAD_BYTES;
 }
 
 export class AnswerCache {
@@ -25,18 +41,18 @@ export class AnswerCache {
   }
 
   set(key: string, answer: CachedAnswer): void {
-    if (answer.body.length > this.maxBytes) return;
+    if (key.length > MAX_KEY_CHARS || cost(key, answer) > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old !== undefined) {
       this.entries.delete(key);
-      this.bytes -= old.body.length;
+      this.bytes -= cost(key, old);
     }
     this.entries.set(key, answer);
-    this.bytes += answer.body.length;
+    this.bytes += cost(key, answer);
     for (const [oldest, value] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
       this.entries.delete(oldest);
-      this.bytes -= value.body.length;
+      this.bytes -= cost(oldest, value);
     }
   }
 
@@ -46,5 +62,9 @@ export class AnswerCache {
 
   get totalBytes(): number {
     return this.bytes;
+  }
+
+  stats(): CacheStats {
+    return { entries: this.entries.size, bytes: this.bytes, maxBytes: this.maxBytes };
   }
 }

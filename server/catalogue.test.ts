@@ -19,7 +19,7 @@ import {
   type SeriesJson,
 } from './catalogue/sampleCatalogue';
 import { FILM_GENRES, FILM_TYPES, SERIES_TYPES } from './catalogue/words';
-import { YOUTUBE_ID } from './catalogue/youtube';
+import { OPEN_FILM_VIDEOS } from './catalogue/youtube';
 import { BUNDLED_CATALOGUE_DIR, startCatalogueServer } from './server';
 import { catalogueDir } from './testSupport';
 
@@ -157,7 +157,7 @@ describe('the bundled sample catalogue', () => {
     for (const s of serials) expect(s.image).toMatch(/^\/posters\/[a-z0-9-]+\.svg$/);
   });
 
-  it('uses all three YouTube address forms with well-formed video ids', () => {
+  it('uses all three YouTube address forms, every one pointing at an open film', () => {
     const forms: [string, RegExp][] = [
       ['watch', /^https:\/\/www\.youtube\.com\/watch\?v=([\w-]{11})&.+$/],
       ['embed', /^https:\/\/www\.youtube\.com\/embed\/([\w-]{11})$/],
@@ -165,13 +165,22 @@ describe('the bundled sample catalogue', () => {
     ];
     const episodes = serials.flatMap((s) => (s.seasonBean ?? []).flatMap((b) => b.videoUrls));
     const seen = new Set<string>();
+    const open = new Set(OPEN_FILM_VIDEOS.map((v) => v.id));
+    const used = new Set<string>();
     for (const url of [...films.map((f) => f.video), ...episodes]) {
       const form = forms.find(([, re]) => re.test(url));
       expect(form, url).toBeDefined();
       seen.add(form![0]);
-      expect(url.match(form![1])![1]).toMatch(YOUTUBE_ID);
+      const id = url.match(form![1])![1];
+      expect(open.has(id), url).toBe(true);
+      used.add(id);
     }
     expect([...seen].sort()).toEqual(['embed', 'short', 'watch']);
+    expect(used).toEqual(open);
+    // Neighbours in a list play different films.
+    const idOf = (url: string) => /([\w-]{11})(?:&|$)/.exec(url)?.[1];
+    const firstIds = films.slice(0, OPEN_FILM_VIDEOS.length).map((f) => idOf(f.video));
+    expect(new Set(firstIds).size).toBe(OPEN_FILM_VIDEOS.length);
     expect(films.some((f) => f.video.includes('&t=10s'))).toBe(true);
   });
 

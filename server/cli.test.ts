@@ -1,12 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { cp, mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
-import { CliError, parseCliArgs, readDotEnv } from './cli';
+import { CliError, describeKeys, parseCliArgs, readDotEnv, resolveKeySettings } from './cli';
 import type { CatalogueServerOptions } from './server';
 import { startCatalogueServer } from './server';
 import { catalogueDir } from './testSupport';
@@ -27,6 +29,7 @@ describe('command line', () => {
       faults: [],
       delays: [],
       recordRequests: false,
+      maxConnectionsPerAddress: 256,
     });
   });
 
@@ -42,6 +45,7 @@ describe('command line', () => {
     [['--host', '127.0.0.1'], { host: '127.0.0.1' }],
     [['--catalogue', 'some/dir'], { catalogueDir: 'some/dir' }],
     [['--latency', '250'], { latencyMs: 250 }],
+    [['--connections-per-address', '0'], { maxConnectionsPerAddress: 0 }],
     [['--public-url', 'https://kino.example.org'], { publicUrl: 'https://kino.example.org' }],
     [
       ['--fault', '500:/getbygenre/Ужасы', '--fault=drop:serials:/all', '--fault', 'text:'],
@@ -92,6 +96,46 @@ describe('command line', () => {
       VITE_MOVIE_SEGMENT: 'fromlocal',
       VITE_SERIAL_SEGMENT: 'serialenv',
     });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, string, string]>([
+    ['nothing set', {}, {}, 'default', 'default'],
+    [
+      'keys in .env.local',
+      { '.env.local': 'VITE_MOVIE_SEGMENT=ownfilm\nVITE_SERIAL_SEGMENT=ownseries\n' },
+      {},
+      '.env.local',
+      '.env.local',
+    ],
+    [
+      'the environment over the files',
+      { '.env': 'VITE_MOVIE_SEGMENT=fromfile\n' },
+      { VITE_MOVIE_SEGMENT: 'fromenv' },
+      'environment',
+      'default',
+    ],
+    [
+      'a blank environment value hides the file',
+      { '.env': 'VITE_SERIAL_SEGMENT=fromfile\n' },
+      { VITE_SERIAL_SEGMENT: ' ' },
+      'default',
+      'default',
+    ],
+    [
+      'the published value written into a file',
+      { '.env.local': `VITE_MOVIE_SEGMENT=${FILM}\nVITE_SERIAL_SEGMENT=own2\n` },
+      {},
+      'default',
+      '.env.local',
+    ],
+  ])('tells where the keys come from: %s', async (_name, files, env, film, series) => {
+    const dir = await catalogueDir(files);
+    const { sources, env: merged } = resolveKeySettings(env, dir);
+    expect(sources).toEqual({ VITE_MOVIE_SEGMENT: film, VITE_SERIAL_SEGMENT: series });
+    const line = describeKeys(sources);
+    expect(line).toMatch(/^ {2}access keys: /);
+    for (const value of Object.values(merged)) if (value?.trim()) expect(line).not.toContain(value);
+    expect(line.includes('published default')).toBe(film === 'default' || series === 'default');
   });
 
   it.each([
@@ -152,6 +196,53 @@ describe('npm run server', () => {
       expect(text).toContain('VITE_MOVIE_SEGMENT');
       expect(text).not.toContain(FILM);
       expect(text).not.toContain(SERIAL);
+    } finally {
+      child.kill('SIGKILL');
+    }
+  });
+
+  it('started from another folder, uses the keys in the project and says so', async () => {
+    // A copy of the project's server, so the test can give it settings files of its own.
+    const project = await mkdtemp(join(tmpdir(), 'project-'));
+    await cp(join(ROOT, 'server'), join(project, 'server'), { recursive: true });
+    for (const part of ['src', 'package.json']) {
+      await cp(join(ROOT, part), join(project, part), { recursive: true });
+    }
+    const own = { film: 'ownfilmkey123', series: 'ownserieskey456' };
+    await writeFile(
+      join(project, '.env.local'),
+      `VITE_MOVIE_SEGMENT=${own.film}\nVITE_SERIAL_SEGMENT=${own.series}\n`,
+    );
+    const elsewhere = await mkdtemp(join(tmpdir(), 'elsewhere-'));
+    const env = { ...process.env };
+    delete env.VITE_MOVIE_SEGMENT;
+    delete env.VITE_SERIAL_SEGMENT;
+    const tsx = pathToFileURL(join(ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
+    const child = spawn(
+      process.execPath,
+      ['--import', tsx, join(project, 'server/main.ts'), '--port', '0', '--host', '127.0.0.1'],
+      { cwd: elsewhere, env },
+    );
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    try {
+      const url = await new Promise<string>((done, fail) => {
+        child.stdout.on('data', () => {
+          const found =
+            /Catalogue server on (http:\/\/127\.0\.0\.1:\d+)[\s\S]*access keys: .*\n/.exec(text);
+          if (found) done(found[1]);
+        });
+        child.once('exit', () => fail(new Error(text)));
+      });
+      expect(text).toContain(
+        'access keys: film key: own, from .env.local; series key: own, from .env.local',
+      );
+      expect((await fetch(`${url}/${own.film}/all`)).status).toBe(200);
+      expect((await fetch(`${url}/${own.series}/all`)).status).toBe(200);
+      expect((await fetch(`${url}/${FILM}/all`)).status).toBe(404);
+      expect(text).not.toContain(own.film);
+      expect(text).not.toContain(own.series);
     } finally {
       child.kill('SIGKILL');
     }

@@ -1,7 +1,7 @@
 // Runs the catalogue server: `npm run server -- [options]` (see server/README.md).
 import { networkInterfaces } from 'node:os';
 
-import { CliError, parseCliArgs, readDotEnv, USAGE } from './cli';
+import { CliError, describeKeys, parseCliArgs, resolveKeySettings, USAGE } from './cli';
 import { startCatalogueServer } from './server';
 
 function lanUrls(port: number): string[] {
@@ -17,10 +17,9 @@ function lanUrls(port: number): string[] {
 }
 
 async function main(): Promise<void> {
-  const config = parseCliArgs(process.argv.slice(2), {
-    ...readDotEnv(process.cwd()),
-    ...process.env,
-  });
+  // The settings files belong to the project, not to the folder the server happens to start in.
+  const keys = resolveKeySettings(process.env);
+  const config = parseCliArgs(process.argv.slice(2), keys.env);
   if (config.help) {
     console.log(USAGE);
     return;
@@ -38,7 +37,7 @@ async function main(): Promise<void> {
   }
   lines.push(
     `  catalogue: ${options.catalogueDir ?? 'bundled sample'}`,
-    '  access segments: from VITE_MOVIE_SEGMENT and VITE_SERIAL_SEGMENT (or their defaults)',
+    describeKeys(keys.sources),
   );
   if (options.publicUrl) lines.push(`  image addresses under ${options.publicUrl}`);
   if (options.latencyMs) lines.push(`  latency: ${options.latencyMs} ms before every answer`);

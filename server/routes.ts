@@ -76,18 +76,54 @@ export function resolvePath(rawTarget: string, segments: Segments): ResolvedPath
 }
 
 /** For logs: the path with the access segment replaced, so a key never reaches a log line. */
-export function loggablePath(resolved: ResolvedPath): string {
+export function loggablePath(resolved: ResolvedPath, segments: Segments): string {
+  if (resolved.route.kind === 'badRequest') {
+    // Decode what can be decoded, so that an escaped key is masked too; the rest is not shown.
+    const parts = resolved.path.split('/').map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return '{undecodable}';
+      }
+    });
+    return maskKeys(parts.join('/'), segments).replace(/^\/[^/]*/, '/{?}');
+  }
+  let path: string;
   switch (resolved.scope) {
     case 'films':
-      return `/{films}${resolved.tail}`;
+      path = `/{films}${resolved.tail}`;
+      break;
     case 'serials':
-      return `/{serials}${resolved.tail}`;
+      path = `/{serials}${resolved.tail}`;
+      break;
     case 'posters':
-      return resolved.path;
+      path = resolved.path;
+      break;
     default: {
       // An unknown first segment may be a mistyped or old key: never print it.
       const rest = resolved.path.split('/').slice(2);
-      return rest.length > 0 ? `/{?}/${rest.join('/')}` : '/{?}';
+      path = rest.length > 0 ? `/{?}/${rest.join('/')}` : '/{?}';
     }
   }
+  // A key can also arrive further along the path (`/api/<key>/all`, `//<key>/all`, a search).
+  return maskKeys(path, segments);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Replaces every occurrence of either access segment, in any letter case. */
+export function maskKeys(text: string, segments: Segments): string {
+  // The longer key first, in case one contains the other.
+  const keys: [string, string][] = [
+    [segments.movieSegment, '{films}'],
+    [segments.serialSegment, '{serials}'],
+  ];
+  keys.sort((a, b) => b[0].length - a[0].length);
+  let masked = text;
+  for (const [key, mark] of keys) {
+    masked = masked.replace(new RegExp(escapeRegExp(key), 'gi'), mark);
+  }
+  return masked;
 }

@@ -202,21 +202,31 @@ describe('paths that are not endpoints', () => {
 });
 
 describe('posters', () => {
-  it('completes image addresses from the Host the request reached', async () => {
-    const res = await rawGet(`${server.url}/${SERIAL}/all`, { host: 'phone.lan:9000' });
-    const first = (JSON.parse(res.body) as SeriesJson[])[0];
-    expect(first.image).toBe(`http://phone.lan:9000${serials[0].image}`);
-    expect(first.seasonBean?.[0].image).toBe(
-      `http://phone.lan:9000${serials[0].seasonBean?.[0].image}`,
-    );
-  });
-
   it.each([
+    ['a foreign Host', { host: 'phone.lan:9000' }],
     ['a malformed Host', { host: 'evil"host/x' }],
     ['no Host', { host: '' }],
-  ])('falls back to the local address for %s', async (_name, headers) => {
-    const res = await rawGet(`${server.url}/${FILM}/all`, headers);
-    expect((JSON.parse(res.body) as FilmJson[])[0].image).toBe(`${server.url}/posters/film-1.svg`);
+  ])('builds image addresses from its own address, never from %s', async (_name, headers) => {
+    const res = await rawGet(`${server.url}/${SERIAL}/all`, headers);
+    const first = (JSON.parse(res.body) as SeriesJson[])[0];
+    expect(first.image).toBe(`${server.url}${serials[0].image}`);
+    expect(first.seasonBean?.[0].image).toBe(`${server.url}${serials[0].seasonBean?.[0].image}`);
+  });
+
+  it('on all interfaces, uses the local address a request arrived at, not its Host', async () => {
+    const own = await startCatalogueServer({ host: '0.0.0.0' });
+    try {
+      for (const address of ['127.0.0.1', '127.0.0.2']) {
+        const res = await rawGet(`http://${address}:${own.port}/${FILM}/all`, {
+          host: 'evil.example',
+        });
+        expect((JSON.parse(res.body) as FilmJson[])[0].image).toBe(
+          `http://${address}:${own.port}/posters/film-1.svg`,
+        );
+      }
+    } finally {
+      await own.close();
+    }
   });
 
   it('uses the public URL when one is set, and leaves absolute addresses alone', async () => {

@@ -1,12 +1,13 @@
 // The catalogue server: the film and series endpoints, poster artwork, and test hooks for
 // latency and injected faults.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
-import { AnswerCache } from './answerCache';
+import { ANSWER_CACHE_BYTES, AnswerCache, type CacheStats } from './answerCache';
 import {
   type Catalogue,
   type CatalogueData,
@@ -45,7 +46,11 @@ export interface CatalogueServerOptions {
   catalogue?: CatalogueData;
   /** Waited before every answer. */
   latencyMs?: number;
-  /** Base for image addresses instead of the Host the request reached, e.g. behind a proxy. */
+  /**
+   * Public address of this server, the base of image addresses (e.g. behind a proxy). Default:
+   * the address it listens on, or for all interfaces the local address a request arrived at.
+   * The request's Host header is never used: a client must not choose the addresses others get.
+   */
   publicUrl?: string;
   faults?: readonly FaultRule[];
   delays?: readonly DelayRule[];
@@ -55,7 +60,23 @@ export interface CatalogueServerOptions {
   onLog?: (line: string) => void;
   /** Keep `requests` and `received` (default true); a long-running server turns this off. */
   recordRequests?: boolean;
+  /** Bound of the answer cache, keys included (default 128 MiB). */
+  answerCacheBytes?: number;
+  /** Time for a client to send the request headers (default 10 s). */
+  headersTimeoutMs?: number;
+  /** Time for a client to send the whole request (default 30 s). */
+  requestTimeoutMs?: number;
+  /** An idle kept-alive connection is closed after this (default 5 s). */
+  keepAliveTimeoutMs?: number;
+  /** Open connections allowed from one remote address; 0 (the default here) means no cap. */
+  maxConnectionsPerAddress?: number;
 }
+
+export const DEFAULT_LIMITS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+} as const;
 
 export interface ReceivedRequest {
   readonly method: string;
@@ -83,6 +104,10 @@ export interface RunningCatalogueServer {
   setFaults(rules: readonly FaultRule[]): void;
   setDelays(rules: readonly DelayRule[]): void;
   setLatency(ms: number): void;
+  /** Open connections, and connections refused by the per-address cap since start. */
+  connections(): { open: number; refused: number };
+  /** Entries and accounted bytes of the answer cache. */
+  cacheStats(): CacheStats;
   /** Stops listening and ends open connections and pending answers. */
   close(): Promise<void>;
 }
@@ -92,8 +117,6 @@ const NO_STORE = 'no-store';
 const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 /** Images are inert: nothing inside one may run or load anything. */
 const IMAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
-const HOST_HEADER =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 const SEGMENT_FORM = /^[A-Za-z0-9._~-]+$/;
 
 interface Answer {
@@ -164,14 +187,47 @@ function hostUrl(host: string, port: number): string {
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
 }
 
-/** Where the request reached us: its Host header when well-formed, else the local address. */
-function requestBase(req: IncomingMessage, publicUrl: string | null): string {
-  if (publicUrl !== null) return publicUrl;
-  const host = req.headers.host;
-  if (host !== undefined && HOST_HEADER.test(host)) return `http://${host}`;
-  const local = req.socket.localAddress ?? '127.0.0.1';
-  const address = local.startsWith('::ffff:') ? local.slice(7) : local;
-  return hostUrl(address, req.socket.localPort ?? 0);
+function plainAddress(address: string | undefined): string {
+  const text = address ?? '';
+  return text.startsWith('::ffff:') ? text.slice(7) : text;
+}
+
+/** The local address a request arrived at, for a server on all interfaces. */
+function arrivalBase(req: IncomingMessage): string {
+  return hostUrl(plainAddress(req.socket.localAddress) || '127.0.0.1', req.socket.localPort ?? 0);
+}
+
+function isWildcard(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '';
+}
+
+function checkLimit(value: number, name: string, min: number): number {
+  if (!Number.isInteger(value) || value < min || value > 3_600_000) {
+    throw new ServerConfigError(`${name} must be a whole number from ${min} to 3600000`);
+  }
+  return value;
+}
+
+/** A short answer to a request that could not be parsed or came too slowly, then the socket goes. */
+function refuseClient(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable || socket.destroyed) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  // Ending alone leaves a half-open socket that a silent client can hold for ever.
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`,
+    () => socket.destroy(),
+  );
+  // A client that does not read would keep the answer, and the socket, pending.
+  const timer = setTimeout(() => socket.destroy(), 1000).unref();
+  socket.once('close', () => clearTimeout(timer));
 }
 
 function faultAnswer(fault: FaultRule, normal: Answer): Answer {
@@ -230,7 +286,27 @@ export async function startCatalogueServer(
   if (segments.movieSegment === segments.serialSegment) {
     throw new ServerConfigError('the film and series access segments must differ');
   }
-  const publicUrl = checkPublicUrl(options.publicUrl);
+  let publicUrl = checkPublicUrl(options.publicUrl);
+  const headersTimeout = checkLimit(
+    options.headersTimeoutMs ?? DEFAULT_LIMITS.headersTimeoutMs,
+    'the headers time limit',
+    1,
+  );
+  const requestTimeout = checkLimit(
+    options.requestTimeoutMs ?? Math.max(DEFAULT_LIMITS.requestTimeoutMs, headersTimeout),
+    'the request time limit',
+    headersTimeout,
+  );
+  const keepAliveTimeout = checkLimit(
+    options.keepAliveTimeoutMs ?? DEFAULT_LIMITS.keepAliveTimeoutMs,
+    'the keep-alive time limit',
+    1,
+  );
+  const perAddress = checkLimit(
+    options.maxConnectionsPerAddress ?? 0,
+    'the connections per address',
+    0,
+  );
   const onLog = options.onLog ?? (() => {});
   const recordRequests = options.recordRequests ?? true;
   let faults = checkFaults(options.faults ?? []);
@@ -242,7 +318,9 @@ export async function startCatalogueServer(
   /** Ends every wait early, when the server closes. */
   const pending = new Set<() => void>();
   const sockets = new Set<Socket>();
-  const cache = new AnswerCache();
+  const cache = new AnswerCache(options.answerCacheBytes ?? ANSWER_CACHE_BYTES);
+  const openPerAddress = new Map<string, number>();
+  let refused = 0;
 
   async function answerFor(req: IncomingMessage, resolved: ResolvedPath): Promise<Answer> {
     const method = req.method ?? 'GET';
@@ -256,13 +334,14 @@ export async function startCatalogueServer(
       case 'notFound':
         return errorAnswer(404, 'not found');
       case 'list': {
-        const base = jsonStringBody(requestBase(req, publicUrl));
+        const base = jsonStringBody(publicUrl ?? arrivalBase(req));
         const key = JSON.stringify([route.scope, route.query, base]);
         let cached = cache.get(key);
         if (cached === undefined) {
           const records = select(catalogue[route.scope], route.query);
           cached = { body: Buffer.from(renderList(records, base)), count: records.length };
-          cache.set(key, cached);
+          // Searches that find nothing are endless in variety and cheap to answer again.
+          if (route.query.by !== 'title' || records.length > 0) cache.set(key, cached);
         }
         return {
           status: 200,
@@ -326,7 +405,7 @@ export async function startCatalogueServer(
       });
     }
     if (res.destroyed) return;
-    const where = `${method} ${loggablePath(resolved)}`;
+    const where = `${method} ${loggablePath(resolved, segments)}`;
     if (fault?.kind === 'drop') {
       onLog(`${where} -> dropped (injected)`);
       req.socket.destroy();
@@ -345,21 +424,40 @@ export async function startCatalogueServer(
     send(res, answer);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      // Only a broken socket gets here; there is nobody left to answer.
-      onLog(`request failed: ${error instanceof Error ? error.message : String(error)}`);
-      res.destroy();
+  const server = createServer(
+    {
+      headersTimeout: headersTimeout,
+      requestTimeout: requestTimeout,
+      keepAliveTimeout: keepAliveTimeout,
+      // How often the time limits are checked; Node's default of 30 s lets them overrun.
+      connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+    (req, res) => {
+      handle(req, res).catch((error: unknown) => {
+        // Only a broken socket gets here; there is nobody left to answer.
+        onLog(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+        res.destroy();
+      });
+    },
+  );
+  server.on('connection', (socket: Socket) => {
+    const address = plainAddress(socket.remoteAddress);
+    const open = openPerAddress.get(address) ?? 0;
+    if (perAddress > 0 && open >= perAddress) {
+      refused++;
+      socket.destroy();
+      return;
+    }
+    openPerAddress.set(address, open + 1);
+    sockets.add(socket);
+    socket.on('close', () => {
+      sockets.delete(socket);
+      const left = (openPerAddress.get(address) ?? 1) - 1;
+      if (left > 0) openPerAddress.set(address, left);
+      else openPerAddress.delete(address);
     });
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  server.on('clientError', (_error, socket) => {
-    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
-    else socket.destroy();
-  });
+  server.on('clientError', refuseClient);
 
   const host = options.host ?? DEFAULT_TEST_HOST;
   await new Promise<void>((done, fail) => {
@@ -370,6 +468,7 @@ export async function startCatalogueServer(
     });
   });
   const port = (server.address() as AddressInfo).port;
+  if (publicUrl === null && !isWildcard(host)) publicUrl = hostUrl(host, port);
 
   return {
     url: hostUrl(host, port),
@@ -391,6 +490,12 @@ export async function startCatalogueServer(
     },
     setLatency(ms) {
       latencyMs = checkMs(ms, 'latency');
+    },
+    connections() {
+      return { open: sockets.size, refused };
+    },
+    cacheStats() {
+      return cache.stats();
     },
     close() {
       return new Promise<void>((done) => {

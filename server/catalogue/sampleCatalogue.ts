@@ -18,7 +18,7 @@ import {
   type SeriesType,
   SURNAMES,
 } from './words';
-import { YOUTUBE_FORMS, youtubeId, youtubeUrl } from './youtube';
+import { openFilmVideoId, skipRetiredVideoDraws, YOUTUBE_FORMS, youtubeUrl } from './youtube';
 
 /** A film as the catalogue files store it (images relative to the server). */
 export interface FilmJson {
@@ -100,7 +100,7 @@ const POPULAR_LEAD: readonly (readonly [FilmGenre, number])[] = [
   ['Драмы', 0],
 ];
 
-interface FilmSpec {
+interface FilmSeed {
   title: string;
   genre: string;
   type: FilmType;
@@ -148,31 +148,36 @@ export function descriptionFor(genre: string, rng: Random, variant?: number): st
 }
 
 export function videoFor(id: number, rng: Random): string {
-  return youtubeUrl(youtubeId(rng), YOUTUBE_FORMS[id % YOUTUBE_FORMS.length], Math.floor(id / 3));
+  skipRetiredVideoDraws(rng);
+  return youtubeUrl(
+    openFilmVideoId(id - 1),
+    YOUTUBE_FORMS[id % YOUTUBE_FORMS.length],
+    Math.floor(id / 3),
+  );
 }
 
-export function makeFilm(id: number, spec: FilmSpec): FilmJson {
-  const rng = new Random(`film:${id}:${spec.title}`);
-  const primaryGenre = spec.genre.split(',')[0].trim();
+export function makeFilm(id: number, seed: FilmSeed): FilmJson {
+  const rng = new Random(`film:${id}:${seed.title}`);
+  const primaryGenre = seed.genre.split(',')[0].trim();
   const film: FilmJson = {
     id,
-    title: spec.title,
+    title: seed.title,
     image: posterPath('film', id),
-    genre: spec.genre,
+    genre: seed.genre,
     video: videoFor(id, rng),
-    description: descriptionFor(primaryGenre, rng, spec.variant),
+    description: descriptionFor(primaryGenre, rng, seed.variant),
     year: yearFor(primaryGenre, rng),
     casts: castFor(rng, rng.int(3, 4)),
-    type: spec.type,
+    type: seed.type,
   };
-  if (spec.description === null) delete film.description;
-  else if (spec.description !== undefined) film.description = spec.description;
-  if (spec.casts !== undefined) film.casts = spec.casts;
+  if (seed.description === null) delete film.description;
+  else if (seed.description !== undefined) film.description = seed.description;
+  if (seed.casts !== undefined) film.casts = seed.casts;
   return film;
 }
 
 function buildFilms(): FilmJson[] {
-  const lead: FilmSpec[] = POPULAR_LEAD.map(([genre, index]) => ({
+  const lead: FilmSeed[] = POPULAR_LEAD.map(([genre, index]) => ({
     title: FILM_TITLES[genre][index],
     genre,
     type: 'Популярные',
@@ -180,7 +185,7 @@ function buildFilms(): FilmJson[] {
   }));
   const leadTitles = new Set(lead.map((f) => f.title));
 
-  const edges: FilmSpec[] = [
+  const edges: FilmSeed[] = [
     { title: EDGE_TITLES.longTitle, genre: 'Приключения', type: 'Рекомендовано' },
     {
       title: EDGE_TITLES.longDescription,
@@ -200,7 +205,7 @@ function buildFilms(): FilmJson[] {
   ];
 
   // The rest, genre by genre, interleaved so every list mixes genres; types go round-robin.
-  const rest: FilmSpec[] = [];
+  const rest: FilmSeed[] = [];
   const perGenre = Math.max(...FILM_GENRES.map((g) => FILM_TITLES[g].length));
   for (let i = 0; i < perGenre; i++) {
     for (const genre of FILM_GENRES) {
@@ -210,7 +215,7 @@ function buildFilms(): FilmJson[] {
     }
   }
 
-  return [...lead, ...edges, ...rest].map((spec, i) => makeFilm(i + 1, spec));
+  return [...lead, ...edges, ...rest].map((seed, i) => makeFilm(i + 1, seed));
 }
 
 function seriesId(rng: Random): string {
@@ -247,7 +252,8 @@ export function makeSeries(index: number, title: string, type: SeriesType): Seri
     const episodes = shape.episodes?.[s - 1] ?? rng.int(EPISODES_MIN, EPISODES_MAX);
     const videoUrls: string[] = [];
     for (let e = 0; e < episodes; e++) {
-      videoUrls.push(youtubeUrl(youtubeId(rng), YOUTUBE_FORMS[(s + e) % 3], e));
+      skipRetiredVideoDraws(rng);
+      videoUrls.push(youtubeUrl(openFilmVideoId(index + s + e), YOUTUBE_FORMS[(s + e) % 3], e));
     }
     seasons.push({ name: `Сезон ${s}`, image: seasonImagePath(id, s), videoUrls });
   }

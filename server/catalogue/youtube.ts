@@ -1,16 +1,28 @@
 import type { Random } from './random';
 
-const ID_LENGTH = 11;
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
-// A video id's last character carries only four bits, so only these sixteen appear there.
-const LAST_CHARS = 'AEIMQUYcgkosw048';
+/** Open films of the Blender Foundation (CC BY) on YouTube, so a real player can play them. */
+export const OPEN_FILM_VIDEOS: readonly { readonly id: string; readonly title: string }[] = [
+  { id: 'aqz-KE-bpKQ', title: 'Big Buck Bunny' },
+  { id: 'eRsGyueVLvQ', title: 'Sintel' },
+  { id: 'R6MlUcmOul8', title: 'Tears of Steel' },
+  { id: 'TLkA0RELQ1g', title: 'Elephants Dream' },
+  { id: 'WhWc3b3KhnY', title: 'Spring' },
+  { id: 'Y-rmzh0PI3c', title: 'Cosmos Laundromat' },
+  { id: 'mN0zPOpADL4', title: 'Agent 327' },
+  { id: 'SkVqJ1SGeL0', title: 'Caminandes 3' },
+];
 
-export const YOUTUBE_ID = /^[A-Za-z0-9_-]{10}[AEIMQUYcgkosw048]$/;
+/** The open film for the `n`-th record, going round the list. */
+export function openFilmVideoId(n: number): string {
+  return OPEN_FILM_VIDEOS[n % OPEN_FILM_VIDEOS.length].id;
+}
 
-export function youtubeId(rng: Random): string {
-  let id = '';
-  for (let i = 0; i < ID_LENGTH - 1; i++) id += rng.pick([...ID_CHARS]);
-  return id + rng.pick([...LAST_CHARS]);
+/**
+ * Random draws the generator once spent on made-up video ids. They are still taken, so every
+ * other generated field (descriptions, years, casts) stays as it was.
+ */
+export function skipRetiredVideoDraws(rng: Random): void {
+  for (let i = 0; i < 11; i++) rng.next();
 }
 
 export type YoutubeForm = 'watch' | 'embed' | 'short';
