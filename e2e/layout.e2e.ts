@@ -84,3 +84,140 @@ test.describe('top swiper', () => {
     expect(await centredPage(page)).toBe(shown);
   });
 });
+
+/** The topmost page layer of the navigator. */
+const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])');
+
+interface CellGeometry {
+  /** Gap from the bottom of the title's text to the top of the genre line. */
+  titleToGenre: number;
+  /** How far the title's box ends before the poster's right edge. */
+  titleInsetFromPosterRight: number;
+  /** Title box left edge to the poster's left edge. */
+  titleInsetFromPosterLeft: number;
+}
+
+/** Geometry of the first `count` cells of the grid in `scope`. */
+async function cells(scope: Locator, count: number): Promise<CellGeometry[]> {
+  await expect(scope.locator(`[data-grid-cell="${count - 1}"]`)).toBeVisible();
+  return scope.locator('[data-grid-cell]').evaluateAll(
+    (elements, n) =>
+      elements.slice(0, n).map((cell) => {
+        const [posterBox, titleBox, genre] = [...cell.children] as HTMLElement[];
+        const poster = posterBox.querySelector('button')!.getBoundingClientRect();
+        const text = (titleBox.firstElementChild as HTMLElement).getBoundingClientRect();
+        const titleStyle = getComputedStyle(titleBox);
+        const box = titleBox.getBoundingClientRect();
+        return {
+          titleToGenre: genre.getBoundingClientRect().top - text.bottom,
+          titleInsetFromPosterRight:
+            poster.right - (box.right - parseFloat(titleStyle.paddingRight)),
+          titleInsetFromPosterLeft: box.left + parseFloat(titleStyle.paddingLeft) - poster.left,
+        };
+      }),
+    count,
+  );
+}
+
+function expectTidyCells(found: CellGeometry[]): void {
+  expect(found.length).toBeGreaterThan(0);
+  for (const cell of found) {
+    // The genre reads as its own title's line, not as the label of the poster below.
+    expect(cell.titleToGenre).toBeGreaterThanOrEqual(-0.5);
+    expect(cell.titleToGenre).toBeLessThanOrEqual(0.5);
+    // Same inset on both sides: 16 from the cell, 8 inside the poster's edges.
+    expect(cell.titleInsetFromPosterLeft).toBeCloseTo(8, 0);
+    expect(cell.titleInsetFromPosterRight).toBeCloseTo(8, 0);
+  }
+}
+
+test.describe('two-column grid cells: the genre follows its title', () => {
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    const turn = viewport === PORTRAIT ? 'portrait' : 'landscape';
+    test(`full list, genre list, feed and search grids (${turn})`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+
+      await page.getByRole('button', { name: 'Все: Популярные' }).click();
+      expectTidyCells(await cells(topLayer(page), 4));
+      await page.goBack();
+
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: 'КОМЕДИИ' }).click();
+      expectTidyCells(await cells(topLayer(page), 4));
+      await page.goBack();
+      await page.goBack();
+
+      await page
+        .getByRole('navigation', { name: 'Разделы' })
+        .getByRole('tab', { name: 'Кинолента' })
+        .click();
+      expectTidyCells(await cells(page.getByRole('tabpanel', { name: 'Фильмы' }), 4));
+
+      await page
+        .getByRole('navigation', { name: 'Разделы' })
+        .getByRole('tab', { name: 'Главная' })
+        .click();
+      await page.getByRole('button', { name: 'Поиск' }).click();
+      await page.getByRole('textbox', { name: 'Название фильма' }).fill('а');
+      expectTidyCells(await cells(page.getByRole('region', { name: 'Найденные фильмы' }), 2));
+    });
+  }
+});
+
+interface CardText {
+  /** Where the title's text starts, from the card's edge. */
+  textStart: number;
+  genreStart: number;
+  lineClamp: string;
+  textOverflow: string;
+  whiteSpace: string;
+  lines: number;
+  cut: boolean;
+}
+
+async function cardTexts(strip: Locator): Promise<CardText[]> {
+  await expect(strip.locator('[data-card="1"]')).toBeVisible();
+  return strip.locator('[data-card]').evaluateAll((cards) =>
+    cards.map((card) => {
+      const [, title, genre] = [...card.children] as HTMLElement[];
+      const left = card.getBoundingClientRect().left;
+      const start = (element: HTMLElement) =>
+        element.getBoundingClientRect().left + parseFloat(getComputedStyle(element).paddingLeft);
+      const style = getComputedStyle(title);
+      return {
+        textStart: start(title) - left,
+        genreStart: start(genre) - left,
+        lineClamp: style.getPropertyValue('-webkit-line-clamp'),
+        textOverflow: style.textOverflow,
+        whiteSpace: style.whiteSpace,
+        lines: Math.round(title.clientHeight / parseFloat(style.lineHeight)),
+        cut:
+          title.scrollHeight > title.clientHeight + 1 || title.scrollWidth > title.clientWidth + 1,
+      };
+    }),
+  );
+}
+
+test('carousel card text: inset 8; two lines cut plainly on short cards, one with an ellipsis on long ones', async ({
+  page,
+}) => {
+  await page.goto('/');
+  // "Рекомендованные" holds the longest title of the sample catalogue.
+  const short = await cardTexts(page.getByRole('region', { name: 'Рекомендованные' }));
+  const long = await cardTexts(page.getByRole('region', { name: 'Для семьи' }));
+  for (const card of [...short, ...long]) {
+    expect(card.textStart).toBeCloseTo(8, 0);
+    expect(card.genreStart).toBeCloseTo(8, 0);
+  }
+  for (const card of short) {
+    expect(card.lines).toBeLessThanOrEqual(2);
+    expect(card.lineClamp).toBe('none');
+    expect(card.textOverflow).not.toBe('ellipsis');
+  }
+  expect(short.some((card) => card.cut && card.lines === 2)).toBe(true);
+  for (const card of long) {
+    expect(card.whiteSpace).toBe('nowrap');
+    expect(card.textOverflow).toBe('ellipsis');
+  }
+});

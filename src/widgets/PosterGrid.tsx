@@ -209,9 +209,12 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
       </div>
       <div
         style={{
-          flex: '1 1 0',
+          // Gives up height when the cell is short, never takes the spare height: the genre
+          // line stays right under its title instead of sinking to the next poster.
+          flex: '0 1 auto',
           minHeight: 0,
           paddingLeft: TEXT_INSET,
+          paddingRight: TEXT_INSET,
           color: theme.textSelection,
           fontSize: TITLE_SIZE,
           lineHeight: TITLE_LINE_HEIGHT,
