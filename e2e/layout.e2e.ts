@@ -221,3 +221,43 @@ test('carousel card text: inset 8; two lines cut plainly on short cards, one wit
     expect(card.textOverflow).toBe('ellipsis');
   }
 });
+
+test('home title: a black shadow at 87 % under the shimmer, inset 16 on every side', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const title = page.locator('[data-home-title]');
+  await expect(title).toBeVisible();
+  const found = await title.evaluate((box) => {
+    const outer = box.getBoundingClientRect();
+    const text = box.querySelector('.home-title-shimmer')!;
+    const inner = text.getBoundingClientRect();
+    const layers = [...box.querySelectorAll('*')].map((element) => {
+      const style = getComputedStyle(element);
+      return {
+        textShadow: style.textShadow,
+        backgroundImage: style.backgroundImage,
+        filter: style.filter,
+      };
+    });
+    return {
+      insets: [
+        inner.left - outer.left,
+        inner.top - outer.top,
+        outer.right - inner.right,
+        outer.bottom - inner.bottom,
+      ],
+      layers,
+    };
+  });
+  for (const inset of found.insets) expect(inset).toBeCloseTo(16, 0);
+  const shadows = found.layers.filter((layer) => layer.textShadow !== 'none');
+  expect(shadows).toHaveLength(1);
+  expect(shadows[0].textShadow).toMatch(/^rgba\(0, 0, 0, 0\.87\) 6\.5\d*px 4\.6\d*px 10\.2\d*px$/);
+  // No layer carries a glow in the shimmer's colours.
+  for (const layer of found.layers.filter((l) => l.backgroundImage !== 'none')) {
+    expect(layer.textShadow).toBe('none');
+    expect(layer.filter).toBe('none');
+  }
+  expect(found.layers.filter((l) => l.backgroundImage !== 'none')).toHaveLength(1);
+});
