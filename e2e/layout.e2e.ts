@@ -261,3 +261,54 @@ test('home title: a black shadow at 87 % under the shimmer, inset 16 on every si
   }
   expect(found.layers.filter((l) => l.backgroundImage !== 'none')).toHaveLength(1);
 });
+
+test.describe('share sheet', () => {
+  for (const viewport of [PORTRAIT, LANDSCAPE]) {
+    const turn = viewport === PORTRAIT ? 'portrait' : 'landscape';
+    test(`the whole film text shows and a toast stays clear of the sheet (${turn})`, async ({
+      page,
+    }) => {
+      // No system share sheet: the app's own one opens.
+      await page.addInitScript(() => {
+        Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+      });
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      // A film whose video link carries further parameters: the longest share text.
+      const title = 'Ёжик и облако';
+      await page.getByRole('button', { name: 'Поиск' }).click();
+      await page.getByRole('textbox', { name: 'Название фильма' }).fill(title);
+      await page
+        .getByRole('region', { name: 'Найденные фильмы' })
+        .getByRole('button', { name: title, exact: true })
+        .click();
+      const details = page.getByRole('article', { name: title });
+      await details.getByRole('button', { name: 'Добавить' }).click();
+      const toast = page
+        .getByRole('status')
+        .filter({ hasText: /Фильм успешно добавлен|Такой фильм уже добавлен/ });
+      await expect(toast).toBeVisible();
+      await details.getByRole('button', { name: 'Поделиться' }).click();
+      const sheet = page.getByRole('dialog', { name: 'Поделиться' });
+      const field = sheet.getByRole('textbox', { name: 'Текст для отправки' });
+      await expect(field).toHaveValue(
+        /^Хочу поделиться фильмом : https:\/\/www\.youtube\.com\/watch\?v=\S+&list=\S+ в приложении Зорвента$/,
+      );
+      // Wait for the sheet to finish sliding in.
+      await expect
+        .poll(async () => (await sheet.boundingBox())?.y)
+        .toBeCloseTo(viewport.height - ((await sheet.boundingBox())?.height ?? 0), 0);
+      const text = await field.evaluate((box) => ({
+        scroll: box.scrollHeight,
+        client: box.clientHeight,
+        lines: Math.round(box.clientHeight / parseFloat(getComputedStyle(box).lineHeight)),
+      }));
+      expect(text.scroll).toBeLessThanOrEqual(text.client);
+      const sheetBox = (await sheet.boundingBox())!;
+      // (The open sheet hides the rest of the page from assistive technology, toasts included.)
+      const toastBox = (await page.locator('.app-toast').boundingBox())!;
+      expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(sheetBox.y);
+      expect(toastBox.y).toBeGreaterThanOrEqual(0);
+    });
+  }
+});
