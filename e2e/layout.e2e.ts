@@ -312,3 +312,68 @@ test.describe('share sheet', () => {
     });
   }
 });
+
+test.describe('a full list opened from a details page clears the banner', () => {
+  const banner = (page: Page): Locator =>
+    page.getByRole('complementary', { name: 'Тестовая реклама' });
+
+  /** Scrolls the grid of the top page to its end; the bottom of its last cell. */
+  async function lastRowBottom(page: Page): Promise<number> {
+    const grid = topLayer(page)
+      .locator('[role="region"]')
+      .filter({ has: page.locator('[data-grid-cell]') });
+    await expect(grid.locator('[data-grid-cell="0"]')).toBeVisible();
+    for (let i = 0; i < 10; i++) {
+      await grid.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(100);
+    }
+    return grid.evaluate((el) => {
+      const all = [...el.querySelectorAll<HTMLElement>('[data-grid-cell]')];
+      const last = all.reduce((a, b) =>
+        Number(a.dataset.gridCell) > Number(b.dataset.gridCell) ? a : b,
+      );
+      return last.getBoundingClientRect().bottom;
+    });
+  }
+
+  test('films: "Похожие фильмы" → its full list', async ({ page }) => {
+    const title = 'Тишина после бури';
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Поиск' }).click();
+    await page.getByRole('textbox', { name: 'Название фильма' }).fill(title);
+    await page
+      .getByRole('region', { name: 'Найденные фильмы' })
+      .getByRole('button', { name: title, exact: true })
+      .click();
+    const details = page.getByRole('article', { name: title });
+    const arrow = details.getByRole('button', { name: 'Все: Похожие фильмы' });
+    await arrow.scrollIntoViewIfNeeded();
+    await arrow.click();
+    await expect(banner(page)).toBeVisible();
+    const top = (await banner(page).boundingBox())!.y;
+    expect(await lastRowBottom(page)).toBeLessThanOrEqual(top);
+  });
+
+  test('series: "Другие сериалы" → its full list', async ({ page }) => {
+    const title = 'Участок на окраине';
+    await page.goto('/');
+    await page
+      .getByRole('navigation', { name: 'Разделы' })
+      .getByRole('tab', { name: 'Кинолента' })
+      .click();
+    await page.getByRole('tab', { name: 'Сералы' }).click();
+    await page
+      .getByRole('tabpanel', { name: 'Сералы' })
+      .getByRole('button', { name: title, exact: true })
+      .click();
+    const details = page.getByRole('article', { name: title });
+    const arrow = details.getByRole('button', { name: 'Все: Другие сериалы' });
+    await arrow.scrollIntoViewIfNeeded();
+    await arrow.click();
+    await expect(banner(page)).toBeVisible();
+    const top = (await banner(page).boundingBox())!.y;
+    expect(await lastRowBottom(page)).toBeLessThanOrEqual(top);
+  });
+});

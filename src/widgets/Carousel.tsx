@@ -88,7 +88,7 @@ export function Carousel<T extends PosterRecord>({
         <button
           type="button"
           aria-label={`Все: ${shownTitle}`}
-          onClick={() => kind.openList(navigator, stream)}
+          onClick={() => kind.openList(navigator, stream, { bottomRoom: member.listBottomRoom })}
           style={arrowButton}
         >
           <ArrowRight size={ARROW_SIZE} color={textColour} aria-hidden />

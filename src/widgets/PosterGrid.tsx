@@ -63,6 +63,8 @@ export interface PosterGridProps<T extends PosterRecord> {
   posterRatio?: GridRatios;
   /** Told whenever the grid starts or stops being scrolled away from its top. */
   onScrolledChange?(scrolled: boolean): void;
+  /** Extra room under the last row, beyond the grid's inset. */
+  bottomRoom?: number;
   /** Accessible name of the grid region. */
   label?: string;
   /** The grid scrolls inside this box; it fills its parent's height by default. */
@@ -79,6 +81,7 @@ export function PosterGrid<T extends PosterRecord>({
   cellRatio = LIST_VIEW_CELL_RATIO,
   posterRatio = GRID_POSTER_RATIO,
   onScrolledChange,
+  bottomRoom = 0,
   label,
   style,
 }: PosterGridProps<T>) {
@@ -93,7 +96,7 @@ export function PosterGrid<T extends PosterRecord>({
     estimateSize: () => geometry.cellHeight,
     gap: GRID_SPACING,
     paddingStart: GRID_INSET,
-    paddingEnd: GRID_INSET,
+    paddingEnd: GRID_INSET + bottomRoom,
     overscan: OVERSCAN_ROWS,
   });
 
