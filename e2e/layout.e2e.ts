@@ -377,3 +377,93 @@ test.describe('a full list opened from a details page clears the banner', () => 
     expect(await lastRowBottom(page)).toBeLessThanOrEqual(top);
   });
 });
+
+const THEMES = ['Черный', 'Синий', 'Белый', 'Серый', 'Фиолетовый', 'Зеленый'];
+
+async function chooseTheme(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Меню' }).click();
+  await page.getByRole('button', { name: 'Выбрать цвет' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Цвет' });
+  await dialog.getByRole('button', { name }).click();
+  await expect(dialog.getByRole('button', { pressed: true })).toHaveText([name]);
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Выбрать цвет' })).toBeHidden();
+}
+
+/**
+ * Contrast of the text of `element` against what is drawn behind it: the element's colour and
+ * every ancestor's opacity blended over every ancestor's background, down to the page.
+ */
+function contrastInPage(element: Element): number {
+  type Rgba = [number, number, number, number];
+  const parse = (css: string): Rgba => {
+    const m = css.match(/rgba?\(([^)]+)\)/);
+    if (!m) return [0, 0, 0, 0];
+    const [r, g, b, a = '1'] = m[1].split(',').map((part) => part.trim());
+    return [Number(r), Number(g), Number(b), Number(a)];
+  };
+  const over = (top: Rgba, bottom: Rgba): Rgba => {
+    const a = top[3] + bottom[3] * (1 - top[3]);
+    if (a === 0) return [0, 0, 0, 0];
+    const mix = (i: number) => (top[i] * top[3] + bottom[i] * bottom[3] * (1 - top[3])) / a;
+    return [mix(0), mix(1), mix(2), a];
+  };
+  const luminance = ([r, g, b]: Rgba): number => {
+    const channel = (c: number) => {
+      const s = c / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  let background: Rgba = [255, 255, 255, 1];
+  const chain: Element[] = [];
+  for (let e: Element | null = element; e; e = e.parentElement) chain.unshift(e);
+  let opacity = 1;
+  for (const e of chain) {
+    const style = getComputedStyle(e);
+    background = over(parse(style.backgroundColor), background);
+    opacity *= Number(style.opacity);
+  }
+  const text = parse(getComputedStyle(element).color);
+  const shown = over([text[0], text[1], text[2], text[3] * opacity], background);
+  const [l1, l2] = [luminance(shown), luminance(background)].sort((a, b) => b - a);
+  return (l1 + 0.05) / (l2 + 0.05);
+}
+
+test('bar text is readable in all six themes: "Кинолента", "Закладки" and their tabs', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: 'Разделы' });
+  const rows: string[] = [];
+  for (const theme of THEMES) {
+    await bar.getByRole('tab', { name: 'Главная' }).click();
+    await chooseTheme(page, theme);
+    await bar.getByRole('tab', { name: 'Кинолента' }).click();
+    const feed = page.getByRole('heading', { name: 'Кинолента', level: 1 });
+    const films = page.getByRole('tab', { name: 'Фильмы', exact: true });
+    const series = page.getByRole('tab', { name: 'Сералы' });
+    await expect(feed).toBeVisible();
+    const feedTitle = await feed.evaluate(contrastInPage);
+    const selected = await films.evaluate(contrastInPage);
+    const unselected = await series.evaluate(contrastInPage);
+    await bar.getByRole('tab', { name: 'Закладки' }).click();
+    const saved = page.getByRole('heading', { name: 'Закладки', level: 1 });
+    await expect(saved).toBeVisible();
+    const savedTitle = await saved.evaluate(contrastInPage);
+    const savedTab = await page
+      .getByRole('tab', { name: 'Фильмы', exact: true })
+      .evaluate(contrastInPage);
+    const row = [feedTitle, selected, unselected, savedTitle, savedTab];
+    rows.push(`| ${theme} | ${row.map((r) => r.toFixed(2)).join(' | ')} |`);
+    for (const ratio of row) expect.soft(ratio, `${theme}`).toBeGreaterThanOrEqual(4.5);
+  }
+  console.log(
+    [
+      '| theme | "Кинолента" | "Фильмы" (selected) | "Сералы" | "Закладки" | "Фильмы" |',
+      ...rows,
+    ].join('\n'),
+  );
+});
