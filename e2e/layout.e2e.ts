@@ -467,3 +467,31 @@ test('bar text is readable in all six themes: "Кинолента", "Закла�
     ].join('\n'),
   );
 });
+
+test('the video screen draws its player at 16 : 9', async ({ page }) => {
+  await page.route('https://www.youtube.com/**', (route) => route.abort());
+  await page.setViewportSize(LANDSCAPE);
+  await page.goto('/');
+  const title = 'Тишина после бури';
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByRole('textbox', { name: 'Название фильма' }).fill(title);
+  await page
+    .getByRole('region', { name: 'Найденные фильмы' })
+    .getByRole('button', { name: title, exact: true })
+    .click();
+  await page
+    .getByRole('article', { name: title })
+    .getByRole('button', { name: 'Смотреть' })
+    .click();
+  const player = topLayer(page).getByRole('region', { name: 'Видео' }).locator('.yt-view');
+  await expect(player).toBeVisible();
+  for (const viewport of [LANDSCAPE, PORTRAIT]) {
+    await page.setViewportSize(viewport);
+    await expect
+      .poll(async () => {
+        const box = (await player.boundingBox())!;
+        return box.width / box.height;
+      })
+      .toBeCloseTo(16 / 9, 2);
+  }
+});
