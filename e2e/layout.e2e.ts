@@ -95,6 +95,10 @@ interface CellGeometry {
   titleInsetFromPosterRight: number;
   /** Title box left edge to the poster's left edge. */
   titleInsetFromPosterLeft: number;
+  /** Title lines shown, as drawn: a whole number when no line is cut through. */
+  titleLines: number;
+  /** How much of the title's text its row hides. */
+  titleHidden: number;
 }
 
 /** Geometry of the first `count` cells of the grid in `scope`. */
@@ -113,6 +117,8 @@ async function cells(scope: Locator, count: number): Promise<CellGeometry[]> {
           titleInsetFromPosterRight:
             poster.right - (box.right - parseFloat(titleStyle.paddingRight)),
           titleInsetFromPosterLeft: box.left + parseFloat(titleStyle.paddingLeft) - poster.left,
+          titleLines: text.height / parseFloat(titleStyle.lineHeight),
+          titleHidden: text.bottom - box.bottom,
         };
       }),
     count,
@@ -128,6 +134,11 @@ function expectTidyCells(found: CellGeometry[]): void {
     // Same inset on both sides: 16 from the cell, 8 inside the poster's edges.
     expect(cell.titleInsetFromPosterLeft).toBeCloseTo(8, 0);
     expect(cell.titleInsetFromPosterRight).toBeCloseTo(8, 0);
+    // Short of room the title gives up whole lines, never shows one cut through.
+    expect(cell.titleHidden).toBeLessThanOrEqual(0.5);
+    expect(Math.abs(cell.titleLines - Math.round(cell.titleLines))).toBeLessThan(0.05);
+    expect(Math.round(cell.titleLines)).toBeGreaterThanOrEqual(1);
+    expect(Math.round(cell.titleLines)).toBeLessThanOrEqual(2);
   }
 }
 
@@ -161,6 +172,12 @@ test.describe('two-column grid cells: the genre follows its title', () => {
       await page.getByRole('button', { name: 'Поиск' }).click();
       await page.getByRole('textbox', { name: 'Название фильма' }).fill('а');
       expectTidyCells(await cells(page.getByRole('region', { name: 'Найденные фильмы' }), 2));
+      // The longest title of the catalogue: two lines in portrait, more than the cell holds in
+      // landscape.
+      await page.getByRole('textbox', { name: 'Название фильма' }).fill('Невероятные');
+      const found = page.getByRole('region', { name: 'Найденные фильмы' });
+      await expect(found.getByRole('button', { name: /^Невероятные/ })).toBeVisible();
+      expectTidyCells(await cells(found, 1));
     });
   }
 });

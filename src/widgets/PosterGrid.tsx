@@ -28,6 +28,8 @@ const TEXT_INSET = 16;
 const TITLE_SIZE = 14;
 const TITLE_LINE_HEIGHT = 1.35;
 const GENRE_SIZE = 12;
+const GENRE_LINE_HEIGHT = 1.3;
+const TITLE_MAX_LINES = 2;
 /** Rows built beyond the visible ones on each side. */
 const OVERSCAN_ROWS = 2;
 
@@ -36,6 +38,8 @@ export interface GridGeometry {
   cellHeight: number;
   posterHeight: number;
   rows: number;
+  /** Whole title lines that fit above the genre line (at least one, at most two). */
+  titleLines: number;
 }
 
 /** Cell sizes of a two-column grid in a box `width` wide. */
@@ -47,11 +51,18 @@ export function gridGeometry(
   posterRatio: GridRatios,
 ): GridGeometry {
   const cellWidth = Math.max(0, (width - 2 * GRID_INSET - (GRID_COLUMNS - 1) * GRID_SPACING) / 2);
+  const cellHeight = cellWidth / cellRatio[orientation];
+  const posterHeight = cellWidth / posterRatio[orientation];
+  // The title gives up height when the cell is short: a whole line at a time, so no line is
+  // shown cut through and the ellipsis stays visible.
+  const titleRoom = cellHeight - posterHeight - GENRE_SIZE * GENRE_LINE_HEIGHT;
+  const fitting = Math.floor(titleRoom / (TITLE_SIZE * TITLE_LINE_HEIGHT) + 1e-6);
   return {
     cellWidth,
-    cellHeight: cellWidth / cellRatio[orientation],
-    posterHeight: cellWidth / posterRatio[orientation],
+    cellHeight,
+    posterHeight,
     rows: Math.ceil(count / GRID_COLUMNS),
+    titleLines: Math.max(1, Math.min(TITLE_MAX_LINES, fitting)),
   };
 }
 
@@ -228,7 +239,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
           style={{
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
+            WebkitLineClamp: geometry.titleLines,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             overflowWrap: 'anywhere',
@@ -243,7 +254,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
           paddingLeft: TEXT_INSET,
           color: theme.accent,
           fontSize: GENRE_SIZE,
-          lineHeight: 1.3,
+          lineHeight: GENRE_LINE_HEIGHT,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
