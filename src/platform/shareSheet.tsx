@@ -129,7 +129,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
         readOnly
         aria-label="Текст для отправки"
         value={text ?? ''}
-        rows={3}
+        rows={1}
         style={{
           width: '100%',
           maxHeight: FIELD_MAX_HEIGHT,
