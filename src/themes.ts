@@ -158,3 +158,62 @@ export function buildThemes(): ThemeEntry[] {
 }
 
 export { DEEP_PURPLE };
+
+// Text on a bar: black or white, whichever contrasts more with the colour the bar really shows.
+
+type Rgba = readonly [number, number, number, number];
+
+/** Parses the colour forms `argb` produces ("#rrggbb", "rgba(r, g, b, a)"). */
+export function parseColour(css: string): Rgba {
+  const hex = /^#([0-9a-f]{6})$/i.exec(css);
+  if (hex) {
+    const n = parseInt(hex[1], 16);
+    return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, 1];
+  }
+  const rgba = /^rgba?\(([^)]+)\)$/.exec(css);
+  if (rgba) {
+    const [r, g, b, a = 1] = rgba[1].split(',').map(Number);
+    if ([r, g, b, a].every(Number.isFinite)) return [r, g, b, a];
+  }
+  throw new Error(`not a colour: ${css}`);
+}
+
+/** `top` painted over the opaque colour `bottom`. */
+function over(top: Rgba, bottom: Rgba): Rgba {
+  const mix = (i: number) => top[i] * top[3] + bottom[i] * (1 - top[3]);
+  return [mix(0), mix(1), mix(2), 1];
+}
+
+/** Relative luminance of an opaque colour (sRGB). */
+export function relativeLuminance([r, g, b]: Rgba): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+export function contrastRatio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+const ON_DARK = '#ffffff';
+const ON_LIGHT = '#000000';
+
+/**
+ * Text colour for a bar of `bar` colour drawn over `behind` (a translucent bar shows what is under
+ * it): white or black, whichever contrasts more.
+ */
+export function textOnColour(bar: string, behind: string): string {
+  const shown = relativeLuminance(over(parseColour(bar), parseColour(behind)));
+  return contrastRatio(shown, 1) >= contrastRatio(shown, 0) ? ON_DARK : ON_LIGHT;
+}
+
+/**
+ * Text and icons on the theme's primary colour (the tab pages' bars, over the scaffold). A theme
+ * that declares its primary colour dark gets light text; the others get the colour the bar's
+ * luminance asks for, since declaring nothing does not make a bar light.
+ */
+export function textOnPrimary(theme: AppThemeData): string {
+  return theme.primaryIsDark ? ON_DARK : textOnColour(theme.primary, theme.scaffoldBackground);
+}

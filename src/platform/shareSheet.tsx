@@ -1,15 +1,25 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { type LocalHistoryEntry, useNavigator } from './navigator';
 import { shareSheet as defaultSheet } from './share';
 import type { ShareSheetStore } from './shareSheetStore';
 import { useAppTheme } from './themeProvider';
+import { keepToastsAbove } from './toastHost';
 
 const SHEET_RADIUS = 16;
 /** Above the banner stand-in (it must not cover the buttons), below toasts and full-screen ads. */
 const SHEET_Z = 2000;
+/** The text box grows with its text up to this share of the screen, then scrolls. */
+const FIELD_MAX_HEIGHT = '50vh';
 const COPIED = 'Скопировано';
 const COPY_FAILED = 'Не удалось скопировать: выделите текст и скопируйте его';
 
@@ -28,6 +38,12 @@ async function copyText(text: string, fallbackSource: HTMLTextAreaElement | null
   fallbackSource.focus();
   fallbackSource.select();
   if (!document.execCommand?.('copy')) throw new Error('copy refused');
+}
+
+function fitToText(box: HTMLTextAreaElement): void {
+  box.style.height = 'auto';
+  const border = box.offsetHeight - box.clientHeight;
+  box.style.height = `${box.scrollHeight + border}px`;
 }
 
 interface ShareSheetHostProps {
@@ -63,6 +79,27 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
     };
   }, [open, navigator, sheet]);
 
+  // The paper is mounted while the sheet is open; toasts stay above it meanwhile.
+  const release = useRef<(() => void) | null>(null);
+  const paperRef = useCallback((paper: HTMLElement | null) => {
+    release.current?.();
+    release.current = paper ? keepToastsAbove(paper) : null;
+  }, []);
+
+  // The whole text shows: the box takes the height of its text, also after a turn of the device.
+  // (The sheet's content may mount after this component's effects, so the ref fits too.)
+  const fieldRef = useCallback((box: HTMLTextAreaElement | null) => {
+    field.current = box;
+    if (box) fitToText(box);
+  }, []);
+  useLayoutEffect(() => {
+    if (field.current) fitToText(field.current);
+    if (text === null) return;
+    const refit = () => field.current && fitToText(field.current);
+    window.addEventListener('resize', refit);
+    return () => window.removeEventListener('resize', refit);
+  }, [text]);
+
   const onCopy = () => {
     if (text === null) return;
     copyText(text, field.current).then(
@@ -79,6 +116,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
       sx={{ zIndex: SHEET_Z }}
       slotProps={{
         paper: {
+          ref: paperRef,
           role: 'dialog',
           'aria-label': 'Поделиться',
           sx: { borderTopLeftRadius: SHEET_RADIUS, borderTopRightRadius: SHEET_RADIUS, p: 2.5 },
@@ -87,13 +125,15 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
     >
       <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700 }}>Поделиться</h2>
       <textarea
-        ref={field}
+        ref={fieldRef}
         readOnly
         aria-label="Текст для отправки"
         value={text ?? ''}
-        rows={3}
+        rows={1}
         style={{
           width: '100%',
+          maxHeight: FIELD_MAX_HEIGHT,
+          boxSizing: 'border-box',
           resize: 'none',
           font: 'inherit',
           fontSize: 15,

@@ -11,6 +11,7 @@ import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
 import { useAppTheme } from '../platform/themeProvider';
+import { textOnPrimary } from '../themes';
 import { EmptyBox } from '../widgets/EmptyBox';
 import { PosterGrid } from '../widgets/PosterGrid';
 import { FILM_KIND, SERIAL_KIND } from '../widgets/recordKinds';
@@ -21,6 +22,11 @@ const TITLE_INSET = 10;
 const TITLE_SIZE = 20;
 const RAISED_ELEVATION = 4;
 const TAB_LABEL_SIZE = 15;
+/**
+ * The tab not selected is dimmed to the high-emphasis level only: the toolkit's 0.6 leaves white
+ * under 4.5 : 1 on the green bar. The accent line still marks the selected one.
+ */
+const UNSELECTED_TAB_OPACITY = 0.87;
 /** Quiet time after the last scroll event at which the pager counts as settled. */
 const PAGER_SETTLE_MS = 150;
 export const FEED_TITLE = 'Кинолента';
@@ -114,7 +120,7 @@ export function MoviesFeed() {
     />
   );
 
-  const onPrimary = theme.primaryIsDark ? '#ffffff' : '#000000';
+  const onPrimary = textOnPrimary(theme);
   const pages: ReactNode[] = [
     movies === null ? <EmptyBox /> : listView(movies),
     serials === null ? <EmptyBox /> : listViewSerials(serials),
@@ -163,7 +169,11 @@ export function MoviesFeed() {
               label={label}
               id={`feed-tab-${i}`}
               aria-controls={`feed-page-${i}`}
-              sx={{ textTransform: 'none', fontSize: TAB_LABEL_SIZE }}
+              sx={{
+                textTransform: 'none',
+                fontSize: TAB_LABEL_SIZE,
+                '&:not(.Mui-selected)': { opacity: UNSELECTED_TAB_OPACITY },
+              }}
             />
           ))}
         </Tabs>

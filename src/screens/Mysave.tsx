@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import { useNavigator, usePageActive } from '../platform/navigator';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
+import { textOnPrimary } from '../themes';
 import { PosterImage } from '../widgets/PosterImage';
 import { DetailsMoviePage } from './DetailsMoviePage';
 
@@ -155,7 +156,7 @@ export function Mysave() {
           top: 0,
           zIndex: 1,
           background: theme.primary,
-          color: theme.primaryIsDark ? '#ffffff' : '#000000',
+          color: textOnPrimary(theme),
           boxShadow: raised ? muiTheme.shadows[RAISED_ELEVATION] : 'none',
           transition: 'box-shadow 200ms',
           backdropFilter: 'blur(8px)',

@@ -6,15 +6,17 @@ import { VerticalListWidget } from '../widgets/VerticalListWidget';
 
 export interface VerticalListProps {
   stream: CategoryStream<MovieEntity>;
+  /** Extra room under the last row (opened from a details page, whose banner stays). */
+  bottomRoom?: number;
 }
 
 /** A whole film category, full screen, with a floating back button over the list. */
-export function VerticalList({ stream }: VerticalListProps) {
+export function VerticalList({ stream, bottomRoom }: VerticalListProps) {
   const theme = useAppTheme();
   return (
     <div style={{ position: 'relative', height: '100%', background: theme.scaffoldBackground }}>
       <div style={{ height: '100%', overflowY: 'auto' }}>
-        <VerticalListWidget stream={stream} />
+        <VerticalListWidget stream={stream} bottomRoom={bottomRoom} />
       </div>
       <FloatingBackButton />
     </div>

@@ -6,15 +6,17 @@ import { VerticalSerialsListWidget } from '../widgets/VerticalSerialsListWidget'
 
 export interface VerticalSerialsListProps {
   stream: CategoryStream<SerialsEntity>;
+  /** Extra room under the last row (opened from a details page, whose banner stays). */
+  bottomRoom?: number;
 }
 
 /** A whole series category, full screen, with a floating back button over the list. */
-export function VerticalSerialsList({ stream }: VerticalSerialsListProps) {
+export function VerticalSerialsList({ stream, bottomRoom }: VerticalSerialsListProps) {
   const theme = useAppTheme();
   return (
     <div style={{ position: 'relative', height: '100%', background: theme.scaffoldBackground }}>
       <div style={{ height: '100%', overflowY: 'auto' }}>
-        <VerticalSerialsListWidget stream={stream} />
+        <VerticalSerialsListWidget stream={stream} bottomRoom={bottomRoom} />
       </div>
       <FloatingBackButton />
     </div>

@@ -26,6 +26,7 @@ const CARD_TEXT_INSET = 8;
 const CARD_TITLE_SIZE = 14;
 const CARD_TITLE_LINE_HEIGHT = 1.35;
 const GENRE_SIZE = 12;
+const GENRE_LINE_HEIGHT = 1.3;
 /** Cards built beyond the visible ones on each side. */
 const OVERSCAN_CARDS = 2;
 
@@ -87,7 +88,7 @@ export function Carousel<T extends PosterRecord>({
         <button
           type="button"
           aria-label={`Все: ${shownTitle}`}
-          onClick={() => kind.openList(navigator, stream)}
+          onClick={() => kind.openList(navigator, stream, { bottomRoom: member.listBottomRoom })}
           style={arrowButton}
         >
           <ArrowRight size={ARROW_SIZE} color={textColour} aria-hidden />
@@ -198,7 +199,7 @@ function Strip<T extends PosterRecord>({
                   lineHeight: CARD_TITLE_LINE_HEIGHT,
                   flex: card.flexibleTitle ? '0 1 auto' : 'none',
                   minHeight: 0,
-                  ...clampLines(card.titleLines),
+                  ...clampLines(card.titleLines, CARD_TITLE_LINE_HEIGHT),
                 }}
               >
                 {record.title ?? ''}
@@ -208,9 +209,9 @@ function Strip<T extends PosterRecord>({
                   ...textBox(card),
                   color: genreColour,
                   fontSize: GENRE_SIZE,
-                  lineHeight: 1.3,
+                  lineHeight: GENRE_LINE_HEIGHT,
                   flex: 'none',
-                  ...clampLines(1),
+                  ...clampLines(1, GENRE_LINE_HEIGHT),
                 }}
               >
                 {record.genre ?? ''}
@@ -223,22 +224,17 @@ function Strip<T extends PosterRecord>({
   );
 }
 
+// The text box starts at the card's edge, as wide as the poster; the text is inset 8 in it.
 function textBox(card: CarouselCard): CSSProperties {
   return {
-    marginLeft: CARD_MARGIN_X,
     width: card.width,
     paddingLeft: CARD_TEXT_INSET,
     boxSizing: 'border-box',
   };
 }
 
-function clampLines(lines: number): CSSProperties {
+/** One line ends in an ellipsis; several lines are cut after the last one, without one. */
+function clampLines(lines: number, lineHeight: number): CSSProperties {
   if (lines === 1) return { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-    overflowWrap: 'anywhere',
-  };
+  return { maxHeight: `${lines * lineHeight}em`, overflow: 'hidden', overflowWrap: 'anywhere' };
 }

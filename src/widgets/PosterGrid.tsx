@@ -28,6 +28,8 @@ const TEXT_INSET = 16;
 const TITLE_SIZE = 14;
 const TITLE_LINE_HEIGHT = 1.35;
 const GENRE_SIZE = 12;
+const GENRE_LINE_HEIGHT = 1.3;
+const TITLE_MAX_LINES = 2;
 /** Rows built beyond the visible ones on each side. */
 const OVERSCAN_ROWS = 2;
 
@@ -36,6 +38,8 @@ export interface GridGeometry {
   cellHeight: number;
   posterHeight: number;
   rows: number;
+  /** Whole title lines that fit above the genre line (at least one, at most two). */
+  titleLines: number;
 }
 
 /** Cell sizes of a two-column grid in a box `width` wide. */
@@ -47,11 +51,18 @@ export function gridGeometry(
   posterRatio: GridRatios,
 ): GridGeometry {
   const cellWidth = Math.max(0, (width - 2 * GRID_INSET - (GRID_COLUMNS - 1) * GRID_SPACING) / 2);
+  const cellHeight = cellWidth / cellRatio[orientation];
+  const posterHeight = cellWidth / posterRatio[orientation];
+  // The title gives up height when the cell is short: a whole line at a time, so no line is
+  // shown cut through and the ellipsis stays visible.
+  const titleRoom = cellHeight - posterHeight - GENRE_SIZE * GENRE_LINE_HEIGHT;
+  const fitting = Math.floor(titleRoom / (TITLE_SIZE * TITLE_LINE_HEIGHT) + 1e-6);
   return {
     cellWidth,
-    cellHeight: cellWidth / cellRatio[orientation],
-    posterHeight: cellWidth / posterRatio[orientation],
+    cellHeight,
+    posterHeight,
     rows: Math.ceil(count / GRID_COLUMNS),
+    titleLines: Math.max(1, Math.min(TITLE_MAX_LINES, fitting)),
   };
 }
 
@@ -63,6 +74,8 @@ export interface PosterGridProps<T extends PosterRecord> {
   posterRatio?: GridRatios;
   /** Told whenever the grid starts or stops being scrolled away from its top. */
   onScrolledChange?(scrolled: boolean): void;
+  /** Extra room under the last row, beyond the grid's inset. */
+  bottomRoom?: number;
   /** Accessible name of the grid region. */
   label?: string;
   /** The grid scrolls inside this box; it fills its parent's height by default. */
@@ -79,6 +92,7 @@ export function PosterGrid<T extends PosterRecord>({
   cellRatio = LIST_VIEW_CELL_RATIO,
   posterRatio = GRID_POSTER_RATIO,
   onScrolledChange,
+  bottomRoom = 0,
   label,
   style,
 }: PosterGridProps<T>) {
@@ -93,7 +107,7 @@ export function PosterGrid<T extends PosterRecord>({
     estimateSize: () => geometry.cellHeight,
     gap: GRID_SPACING,
     paddingStart: GRID_INSET,
-    paddingEnd: GRID_INSET,
+    paddingEnd: GRID_INSET + bottomRoom,
     overscan: OVERSCAN_ROWS,
   });
 
@@ -209,9 +223,12 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
       </div>
       <div
         style={{
-          flex: '1 1 0',
+          // Gives up height when the cell is short, never takes the spare height: the genre
+          // line stays right under its title instead of sinking to the next poster.
+          flex: '0 1 auto',
           minHeight: 0,
           paddingLeft: TEXT_INSET,
+          paddingRight: TEXT_INSET,
           color: theme.textSelection,
           fontSize: TITLE_SIZE,
           lineHeight: TITLE_LINE_HEIGHT,
@@ -222,7 +239,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
           style={{
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
+            WebkitLineClamp: geometry.titleLines,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             overflowWrap: 'anywhere',
@@ -237,7 +254,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
           paddingLeft: TEXT_INSET,
           color: theme.accent,
           fontSize: GENRE_SIZE,
-          lineHeight: 1.3,
+          lineHeight: GENRE_LINE_HEIGHT,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -79,6 +79,11 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
     const view = viewRef.current;
     const { pageWidth: width, orientation: turn } = geometry.current;
     if (!view || width <= 0) return;
+    // After a resize the browser re-snaps and clamps the scroll position in a geometry the pages
+    // are not laid out for yet; such positions say nothing about the page and are ignored until
+    // the layout effect below has put the kept page back.
+    if (!sameWidth(view.clientWidth * VIEWPORT_FRACTION, width)) return;
+    if (!sameWidth(laidOutWidth.current, width)) return;
     const position = view.scrollLeft / width;
     page.current = Math.round(position);
     for (const [index, sizer] of sizers.current) writeBox(sizer, position - index, turn, width);
@@ -104,8 +109,11 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
       opened.current = true;
       page.current = initialPage(count);
     } else {
-      const before = laidOutWidth.current;
-      if (before > 0) page.current = Math.round(view.scrollLeft / before);
+      // A new list in the same geometry: the scroll position is the truth. After a resize it is
+      // not (the browser has re-snapped it already): keep the page of the last steady position.
+      if (sameWidth(laidOutWidth.current, pageWidth)) {
+        page.current = Math.round(view.scrollLeft / pageWidth);
+      }
       page.current = Math.max(0, Math.min(page.current, count - 1));
     }
     laidOutWidth.current = pageWidth;
@@ -186,6 +194,11 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
       </div>
     </div>
   );
+}
+
+/** Widths read from layout and from state may differ by rounding. */
+function sameWidth(a: number, b: number): boolean {
+  return Math.abs(a - b) < 0.5;
 }
 
 const sizerStyle: CSSProperties = {

@@ -9,10 +9,15 @@ import type { PosterRecord, RecordKind } from './recordKinds';
 interface VerticalGridProps<T extends PosterRecord> {
   stream: CategoryStream<T>;
   kind: RecordKind<T>;
+  bottomRoom?: number;
 }
 
 /** A whole category as a two-column grid in a box as tall as the screen. */
-export function VerticalGrid<T extends PosterRecord>({ stream, kind }: VerticalGridProps<T>) {
+export function VerticalGrid<T extends PosterRecord>({
+  stream,
+  kind,
+  bottomRoom,
+}: VerticalGridProps<T>) {
   const navigator = useNavigator();
   const value = useCategory(stream);
   const height = useScreenHeight();
@@ -25,6 +30,7 @@ export function VerticalGrid<T extends PosterRecord>({ stream, kind }: VerticalG
           items={value}
           cellRatio={VERTICAL_LIST_CELL_RATIO}
           posterRatio={GRID_POSTER_RATIO}
+          bottomRoom={bottomRoom}
           onTap={(record, index) => kind.openDetails(navigator, record, index)}
         />
       )}

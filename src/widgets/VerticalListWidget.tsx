@@ -5,9 +5,10 @@ import { VerticalGrid } from './VerticalGrid';
 
 export interface VerticalListWidgetProps {
   stream: CategoryStream<MovieEntity>;
+  bottomRoom?: number;
 }
 
 /** A film category as a two-column grid; a poster opens the film's details. */
-export function VerticalListWidget({ stream }: VerticalListWidgetProps) {
-  return <VerticalGrid stream={stream} kind={FILM_KIND} />;
+export function VerticalListWidget({ stream, bottomRoom }: VerticalListWidgetProps) {
+  return <VerticalGrid stream={stream} bottomRoom={bottomRoom} kind={FILM_KIND} />;
 }

@@ -5,9 +5,10 @@ import { VerticalGrid } from './VerticalGrid';
 
 export interface VerticalSerialsListWidgetProps {
   stream: CategoryStream<SerialsEntity>;
+  bottomRoom?: number;
 }
 
 /** A series category as a two-column grid; a poster opens the series' details. */
-export function VerticalSerialsListWidget({ stream }: VerticalSerialsListWidgetProps) {
-  return <VerticalGrid stream={stream} kind={SERIAL_KIND} />;
+export function VerticalSerialsListWidget({ stream, bottomRoom }: VerticalSerialsListWidgetProps) {
+  return <VerticalGrid stream={stream} bottomRoom={bottomRoom} kind={SERIAL_KIND} />;
 }

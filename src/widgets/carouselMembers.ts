@@ -1,5 +1,7 @@
 // The five carousels differ only in the values of this table.
 
+import { BANNER_SIZE } from '../platform/adsCore';
+
 /** Card size class of a carousel's strip. */
 export interface CarouselCard {
   readonly width: number;
@@ -56,9 +58,13 @@ export interface CarouselMember {
   readonly text: 'theme' | 'white';
   /** Genre line: the theme's accent colour, or deep orange. */
   readonly genre: 'accent' | 'deepOrange';
+  /** Room the full list it opens leaves under its last row (the banner of the details pages). */
+  readonly listBottomRoom?: number;
 }
 
 const HEADER_INSET_X = 40;
+/** The details pages keep the banner's height free under their content; so do lists opened there. */
+const DETAILS_BANNER_ROOM = BANNER_SIZE.height;
 
 export const CAROUSEL_MEMBERS: Readonly<Record<CarouselMemberName, CarouselMember>> = {
   HorizontaListWidget: {
@@ -95,6 +101,7 @@ export const CAROUSEL_MEMBERS: Readonly<Record<CarouselMemberName, CarouselMembe
     card: SHORT_CARD,
     text: 'white',
     genre: 'accent',
+    listBottomRoom: DETAILS_BANNER_ROOM,
   },
   HorizontaListSerials: {
     marginTop: 20,
@@ -118,5 +125,6 @@ export const CAROUSEL_MEMBERS: Readonly<Record<CarouselMemberName, CarouselMembe
     card: LONG_CARD,
     text: 'white',
     genre: 'deepOrange',
+    listBottomRoom: DETAILS_BANNER_ROOM,
   },
 };

@@ -41,6 +41,8 @@ interface Row {
   genre: 'accent' | 'orange';
   fill: boolean;
   margin: [number, number];
+  /** Room the full list it opens keeps under its last row (the details pages' banner). */
+  listRoom?: number;
 }
 
 const given = (title: string) => title;
@@ -90,6 +92,7 @@ const rows: Row[] = [
     genre: 'accent',
     fill: true,
     margin: [20, 80],
+    listRoom: 50,
   },
   {
     member: 'HorizontaListSerials',
@@ -122,6 +125,7 @@ const rows: Row[] = [
     genre: 'orange',
     fill: true,
     margin: [0, 0],
+    listRoom: 50,
   },
 ];
 
@@ -195,7 +199,7 @@ describe.each(rows)('$member', (row) => {
       expect(details.props).toEqual({ serial: items[2], index: 2 });
       expect(list.type).toBe(LazyVerticalSerialsList);
     }
-    expect(list.props).toEqual({ stream: stream() });
+    expect(list.props).toEqual({ stream: stream(), bottomRoom: row.listRoom });
   });
 
   it('keeps the header and strip height for an empty list, and a 1 × 1 box for an absent one', () => {

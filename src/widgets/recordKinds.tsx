@@ -17,10 +17,15 @@ export interface PosterRecord {
   genre?: string;
 }
 
+export interface ListOptions {
+  /** Extra room under the list's last row, for a banner that stays on screen. */
+  bottomRoom?: number;
+}
+
 /** What a record kind opens: its details screen, and the full list of a category. */
 export interface RecordKind<T extends PosterRecord> {
   openDetails(navigator: NavigatorApi, record: T, index: number): void;
-  openList(navigator: NavigatorApi, stream: CategoryStream<T>): void;
+  openList(navigator: NavigatorApi, stream: CategoryStream<T>, options?: ListOptions): void;
 }
 
 // Pages are referenced only inside the functions, so the import cycle with the details screens
@@ -33,10 +38,10 @@ export const FILM_KIND: RecordKind<MovieEntity> = {
       </ThemeConsumer>,
     );
   },
-  openList(navigator, stream) {
+  openList(navigator, stream, options = {}) {
     void navigator.push(
       <ThemeConsumer>
-        <VerticalList stream={stream} />
+        <VerticalList stream={stream} bottomRoom={options.bottomRoom} />
       </ThemeConsumer>,
     );
   },
@@ -50,10 +55,10 @@ export const SERIAL_KIND: RecordKind<SerialsEntity> = {
       </ThemeConsumer>,
     );
   },
-  openList(navigator, stream) {
+  openList(navigator, stream, options = {}) {
     void navigator.push(
       <ThemeConsumer>
-        <VerticalSerialsList stream={stream} />
+        <VerticalSerialsList stream={stream} bottomRoom={options.bottomRoom} />
       </ThemeConsumer>,
     );
   },

@@ -10,9 +10,12 @@ const SHIMMER_PERIOD_MS = 4000;
 /** The shadow: black at 87 %, blur radius 8, offset of length 8 at 120 radians. */
 const SHADOW_OFFSET_X = 8 * Math.cos(120);
 const SHADOW_OFFSET_Y = 8 * Math.sin(120);
-const SHADOW_ALPHA = 0.87;
+const SHADOW_COLOUR = 'rgba(0, 0, 0, 0.87)';
 /** The toolkit's blur radius 8 as a Gaussian deviation (radius × 0.57735 + 0.5). */
 const SHADOW_SIGMA = 8 * 0.57735 + 0.5;
+/** CSS blur values are twice the deviation. */
+const SHADOW_CSS = `${SHADOW_OFFSET_X}px ${SHADOW_OFFSET_Y}px ${2 * SHADOW_SIGMA}px ${SHADOW_COLOUR}`;
+const INSET = 16;
 
 /** Declared in index.css. */
 const SWEEP_KEYFRAMES = 'home-title-sweep';
@@ -31,38 +34,42 @@ function shimmerStyle(base: string): CSSProperties {
 }
 
 /**
- * The home title: "movie" with a shimmer sweeping left to right forever. The sweep runs in CSS,
- * so React does nothing per frame. Its shadow takes the shimmer's colours too, as a shaded
- * shadow does.
+ * The home title: "movie" with a shimmer sweeping left to right forever, over a black shadow.
+ * The sweep runs in CSS, so React does nothing per frame. The shadow is a layer of its own
+ * under the text: on the shimmering layer it would be painted over the glyphs' gradient.
  */
 export function HomeTitle({ accent }: { accent: string }) {
   const animation = `${SWEEP_KEYFRAMES} ${SHIMMER_PERIOD_MS}ms linear infinite`;
-  const common = {
-    ...shimmerStyle(accent),
+  const common: CSSProperties = {
     fontFamily: `${TITLE_FONT}, sans-serif`,
     fontSize: TITLE_SIZE,
     lineHeight: 1.2,
     fontWeight: 400,
-    whiteSpace: 'nowrap' as const,
+    whiteSpace: 'nowrap',
   };
   return (
     <span
       data-home-title=""
-      style={{ position: 'relative', display: 'inline-block', padding: '0 16px' }}
+      style={{ position: 'relative', display: 'inline-block', padding: INSET }}
     >
-      <ShimmerText
+      <span
         aria-hidden
-        animation={animation}
+        data-home-title-shadow=""
         style={{
           ...common,
+          display: 'block',
           position: 'absolute',
-          inset: '0 16px',
-          transform: `translate(${SHADOW_OFFSET_X}px, ${SHADOW_OFFSET_Y}px)`,
-          filter: `blur(${SHADOW_SIGMA}px)`,
-          opacity: SHADOW_ALPHA,
+          inset: INSET,
+          color: 'transparent',
+          textShadow: SHADOW_CSS,
         }}
+      >
+        {TITLE_TEXT}
+      </span>
+      <ShimmerText
+        animation={animation}
+        style={{ ...common, ...shimmerStyle(accent), position: 'relative' }}
       />
-      <ShimmerText animation={animation} style={{ ...common, position: 'relative' }} />
     </span>
   );
 }
@@ -70,16 +77,11 @@ export function HomeTitle({ accent }: { accent: string }) {
 interface ShimmerTextProps {
   animation: string;
   style: CSSProperties;
-  'aria-hidden'?: boolean;
 }
 
-function ShimmerText({ animation, style, ...rest }: ShimmerTextProps) {
+function ShimmerText({ animation, style }: ShimmerTextProps) {
   return (
-    <span
-      {...rest}
-      className="home-title-shimmer"
-      style={{ display: 'block', ...style, animation }}
-    >
+    <span className="home-title-shimmer" style={{ display: 'block', ...style, animation }}>
       {TITLE_TEXT}
     </span>
   );
