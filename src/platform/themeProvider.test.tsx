@@ -9,6 +9,7 @@ import {
   AppThemeProvider,
   ThemeConsumer,
   type ThemeProviderApi,
+  muiThemeFor,
   themeStorageKey,
   useAppTheme,
   useThemeProvider,
@@ -119,6 +120,26 @@ describe('theme provider', () => {
       cleanup();
       renderProvider(memoryStore({ [KEY]: theme.id }));
       await waitFor(() => expect(screen.getByLabelText('тема')).toHaveTextContent(theme.id));
+    }
+  });
+
+  it('gives controls on the primary colour the readable text colour of that bar', () => {
+    const byId = new Map(buildThemes().map((t) => [t.id, t.data]));
+    const cases: Array<[string, string]> = [
+      ['черный', '#ffffff'],
+      ['синий', '#ffffff'],
+      ['белый', '#000000'],
+      ['серый', '#ffffff'],
+      ['фиолетовый', '#ffffff'],
+      ['зеленый', '#ffffff'],
+    ];
+    for (const [id, text] of cases) {
+      const data = byId.get(id);
+      if (!data) throw new Error(`no theme ${id}`);
+      expect([id, muiThemeFor(data).palette.primary.contrastText.toLowerCase()]).toEqual([
+        id,
+        text,
+      ]);
     }
   });
 });

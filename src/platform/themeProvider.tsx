@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 
-import type { AppThemeData, ThemeEntry } from '../themes';
+import { type AppThemeData, textOnPrimary, type ThemeEntry } from '../themes';
 import type { KeyValueStore } from './keyValueStore';
 import { log } from './log';
 
@@ -108,7 +108,7 @@ export function muiThemeFor(data: AppThemeData): Theme {
     theme = createTheme({
       palette: {
         mode: 'light',
-        primary: { main: data.primary, contrastText: data.primaryIsDark ? '#fff' : '#000' },
+        primary: { main: data.primary, contrastText: textOnPrimary(data) },
         secondary: { main: data.accent },
         background: { default: data.scaffoldBackground, paper: data.dialogBackground },
         action: data.iconColor ? { active: data.iconColor } : {},
