@@ -7,9 +7,9 @@ import { buildThemes } from '../themes';
 import { type KeyValueStore, memoryStore } from './keyValueStore';
 import {
   AppThemeProvider,
+  muiThemeFor,
   ThemeConsumer,
   type ThemeProviderApi,
-  muiThemeFor,
   themeStorageKey,
   useAppTheme,
   useThemeProvider,
