@@ -37,6 +37,8 @@ export function createHistoryBackSource(win: Window = window): BackSource {
   let at = 0;
   /** An own history.go() has not landed yet; pushes wait for it, or it would undo them. */
   let moving = false;
+  /** Where that move goes. */
+  let target = 0;
   let onBack: (() => void) | null = null;
   let based = false;
 
@@ -52,6 +54,7 @@ export function createHistoryBackSource(win: Window = window): BackSource {
     if (moving) return;
     if (at > wanted) {
       moving = true;
+      target = wanted;
       win.history.go(wanted - at);
       return;
     }
@@ -62,10 +65,13 @@ export function createHistoryBackSource(win: Window = window): BackSource {
   };
 
   const listener = (event: PopStateEvent): void => {
+    const landed = stepOf(event.state);
+    // Each entry the history went back past is one back action. Steps added while an own move
+    // was on its way have no entry yet, so only what lies below that move's target counts.
+    let backs = (moving ? Math.min(target, wanted) : wanted) - landed;
     moving = false;
-    at = stepOf(event.state);
-    // Each entry the history went back past is one back action.
-    while (wanted > at) {
+    at = landed;
+    for (; backs > 0 && wanted > 0; backs--) {
       wanted--;
       onBack?.();
     }
