@@ -186,13 +186,15 @@ test.describe('back on the main screen with nothing open leaves the app', () => 
 });
 
 test.describe('a tap begun before a page appeared does not act on it', () => {
+  /** Two taps on one spot, `gap` ms from the start of the first to the start of the second. */
   type Tapper = (page: Page, x: number, y: number, gap: number) => Promise<void>;
   const tappers: { input: string; doubleTap: Tapper }[] = [
     {
       input: 'touch',
       doubleTap: async (page, x, y, gap) => {
+        const started = Date.now();
         await page.touchscreen.tap(x, y);
-        await page.waitForTimeout(gap);
+        await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
         await page.touchscreen.tap(x, y);
       },
     },
@@ -200,8 +202,9 @@ test.describe('a tap begun before a page appeared does not act on it', () => {
       // A mouse double click: the browser counts the second click as the series' second.
       input: 'mouse',
       doubleTap: async (page, x, y, gap) => {
+        const started = Date.now();
         await page.mouse.click(x, y);
-        await page.waitForTimeout(gap);
+        await page.waitForTimeout(Math.max(0, gap - (Date.now() - started)));
         await page.mouse.down({ clickCount: 2 });
         await page.mouse.up({ clickCount: 2 });
       },

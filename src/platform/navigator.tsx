@@ -73,9 +73,9 @@ function currentOpener(lastClicked: Element | null): HTMLElement | null {
 
 /**
  * Drops clicks that belong to a tap begun before the top page last changed: the later taps of a
- * double tap (as the browser counts them, or, for touch where a browser counts none, as Android
- * does) and a press held across the change. Keyboard and scripted clicks (detail 0) always pass.
- * Also reports the element of each click that goes through.
+ * double tap (as the browser counts them in the click's detail, and for touch also as Android
+ * does, since not every browser counts taps) and a press held across the change. Keyboard and
+ * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
  */
 function watchTaps(
   win: Window,
