@@ -225,6 +225,58 @@ describe('navigator: one push per control, focus', () => {
   });
 });
 
+describe('navigator: taps across a page change', () => {
+  function Counter({ onTap }: { onTap(): void }) {
+    return <button onClick={onTap}>нажать</button>;
+  }
+
+  it('drops a click whose press began before the top page changed; others go through', () => {
+    let taps = 0;
+    const backSource = new FakeBackSource();
+    let api: NavigatorApi | null = null;
+    function Probe() {
+      const value = useNavigator();
+      useEffect(() => {
+        api = value;
+      });
+      return <Counter onTap={() => taps++} />;
+    }
+    render(<NavigatorProvider backSource={backSource} root={<Probe />} />);
+    const button = screen.getByText('нажать');
+    const tap = () => {
+      fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
+      fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });
+      fireEvent.click(button, { detail: 1 });
+    };
+
+    tap();
+    expect(taps).toBe(1);
+
+    // Pressed on the main screen, released after a page came and went.
+    fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
+    act(() => {
+      void api?.push(<Page name="детали" />);
+    });
+    backSource.press();
+    fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });
+    fireEvent.click(button, { detail: 1 });
+    expect(taps).toBe(1);
+
+    // The next click of that series (a double click) is pressed after the change, but the
+    // series began before it: dropped too.
+    fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
+    fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });
+    fireEvent.click(button, { detail: 2 });
+    expect(taps).toBe(1);
+
+    // A fresh tap, a keyboard press and a click without any press all go through.
+    tap();
+    fireEvent.click(button, { detail: 0 });
+    fireEvent.click(button, { detail: 1 });
+    expect(taps).toBe(4);
+  });
+});
+
 describe('useBackStep', () => {
   function Closable({ onBack }: { onBack(): void }) {
     const [open, setOpen] = useState(false);

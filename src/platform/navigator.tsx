@@ -89,7 +89,7 @@ function watchTaps(
   let seriesStart = -Infinity;
 
   const onPointerDown = (event: PointerEvent): void => {
-    if (!event.isPrimary) return;
+    if (event.isPrimary === false) return;
     const now = performance.now();
     downAt = now;
     touchContinues =
@@ -99,13 +99,17 @@ function watchTaps(
         DOUBLE_TAP_SLOP_PX;
   };
   const onPointerUp = (event: PointerEvent): void => {
-    if (!event.isPrimary || event.pointerType !== 'touch') return;
+    if (event.isPrimary === false || event.pointerType !== 'touch') return;
     lastTouchUp = { at: performance.now(), x: event.clientX, y: event.clientY };
   };
   const onClickCapture = (event: MouseEvent): void => {
-    if (event.detail > 0) {
-      if (event.detail === 1 && !touchContinues) seriesStart = downAt;
-      if (Math.min(seriesStart, downAt) < pageChangedAt()) {
+    // A press ends in one click at most; a click with no press before it (assistive technology,
+    // a label passing it on) is not a tap and always goes through.
+    const pressedAt = downAt;
+    downAt = -Infinity;
+    if (event.detail > 0 && pressedAt > -Infinity) {
+      if (event.detail === 1 && !touchContinues) seriesStart = pressedAt;
+      if (Math.min(seriesStart, pressedAt) < pageChangedAt()) {
         event.stopPropagation();
         event.preventDefault();
         return;
