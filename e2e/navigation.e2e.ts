@@ -36,8 +36,8 @@ async function openDetailsChain(page: Page, count: number): Promise<void> {
 
 /**
  * Presses back once per entry of `moves`, the presses `gaps` ms apart. A move of more than one
- * entry is what the browser makes of presses that come while its last traversal is still pending:
- * one traversal over several entries.
+ * entry stands for presses the browser merges into one traversal over several entries (or a jump
+ * from its history menu): one popstate for several steps.
  */
 async function fastBacks(page: Page, moves: number[], gaps: number[]): Promise<void> {
   await page.evaluate(
