@@ -44,7 +44,7 @@ test('home → third poster of "Популярные" → its details', async ({
 });
 
 test.describe('title search', () => {
-  test('the system back ends search mode and keeps the main screen', async ({ page }) => {
+  test('the system back ends search mode first and keeps the main screen', async ({ page }) => {
     const lines = consoleLines(page);
     await page.goto('/');
     await page.getByRole('button', { name: 'Поиск' }).click();
@@ -62,11 +62,9 @@ test.describe('title search', () => {
     );
     expect(lines).toContain('close search box');
 
-    // A second back on the main screen leaves nothing either.
-    const url = page.url();
+    // With search closed and nothing else open, the next back leaves the app.
     await page.goBack();
-    await expect(page.getByRole('button', { name: 'Поиск' })).toBeVisible();
-    expect(page.url()).toBe(url);
+    expect(page.url()).toBe('about:blank');
   });
 
   test('three letters send three searches; a late answer to the second is not shown', async ({

@@ -72,7 +72,7 @@ test('a theme chosen in the drawer recolours the app at once and survives a relo
   expect(await colourOf(tab(page, 'Сериалы'))).toBe('rgb(81, 45, 168)');
 });
 
-test('back closes the colour chooser first, then the drawer, and never leaves the app', async ({
+test('back closes the colour chooser first, then the drawer, then leaves the app', async ({
   page,
 }) => {
   await page.goto('/');
@@ -84,9 +84,10 @@ test('back closes the colour chooser first, then the drawer, and never leaves th
   await expect(drawer(page)).toBeVisible();
   await page.goBack();
   await expect(drawer(page)).toHaveCount(0);
-  await page.goBack();
   await expect(page.getByRole('button', { name: 'Меню' })).toBeVisible();
   expect(page.url()).toBe(APP_URL);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
 });
 
 test('a genre tile opens its list over the open drawer; back returns to the drawer', async ({

@@ -1,4 +1,4 @@
-import { App } from '@capacitor/app';
+import { App, type AppPlugin } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
 /**
@@ -14,43 +14,75 @@ export interface BackSource {
   retract(count?: number): void;
 }
 
-const GUARD = 'nav-guard';
+/** Key of the step number in each history entry's state. */
+const STEP_KEY = 'navStep';
+
+function stepOf(state: unknown): number {
+  const value = (state as Record<string, unknown> | null)?.[STEP_KEY];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
 
 /**
- * Browser history: one history entry per step. A guard entry at the bottom catches the back
- * action on the main screen, so the app is never left that way.
+ * Browser history: one history entry per open step, each carrying its step number, above the
+ * entry the app was opened on. With nothing open, back leaves the app as the browser would.
+ *
+ * Every history move is reconciled from the step number of the entry it landed on, so a move the
+ * browser made over several entries at once (back presses merged while one was still pending, or
+ * a jump from the history menu) closes that many steps, one at a time, and none twice.
  */
 export function createHistoryBackSource(win: Window = window): BackSource {
-  let depth = 0;
-  let ignorePops = 0;
-  let deferredPushes = 0;
+  /** Steps the navigator has open. */
+  let wanted = 0;
+  /** Step number of the current history entry. */
+  let at = 0;
+  /** An own history.go() has not landed yet; pushes wait for it, or it would undo them. */
+  let moving = false;
+  /** Where that move goes. */
+  let target = 0;
   let onBack: (() => void) | null = null;
+  let based = false;
 
-  // history.go() is asynchronous: a push made before it has landed would be undone by it.
-  const push = (): void => win.history.pushState({ [GUARD]: depth + 1 }, '');
+  /** Marks the entry the app was opened on as step 0 (a reload may have left a higher one). */
+  const base = (): void => {
+    if (based) return;
+    based = true;
+    win.history.replaceState({ [STEP_KEY]: 0 }, '');
+  };
 
-  const listener = (): void => {
-    if (ignorePops > 0) {
-      ignorePops--;
-      if (ignorePops === 0) {
-        for (; deferredPushes > 0; deferredPushes--) push();
-      }
+  const sync = (): void => {
+    base();
+    if (moving) return;
+    if (at > wanted) {
+      moving = true;
+      target = wanted;
+      win.history.go(wanted - at);
       return;
     }
-    if (depth === 0) {
-      // Back on the main screen: put the guard back and stay.
-      win.history.pushState({ [GUARD]: 1 }, '');
-      return;
+    while (at < wanted) {
+      at++;
+      win.history.pushState({ [STEP_KEY]: at }, '');
     }
-    depth--;
-    onBack?.();
+  };
+
+  const listener = (event: PopStateEvent): void => {
+    const landed = stepOf(event.state);
+    // Each entry the history went back past is one back action. Steps added while an own move
+    // was on its way have no entry yet, so only what lies below that move's target counts.
+    let backs = (moving ? Math.min(target, wanted) : wanted) - landed;
+    moving = false;
+    at = landed;
+    for (; backs > 0 && wanted > 0; backs--) {
+      wanted--;
+      onBack?.();
+    }
+    // A forward move (or steps added meanwhile) is brought back in line with what is open.
+    sync();
   };
 
   return {
     start(callback) {
       onBack = callback;
-      win.history.replaceState({ [GUARD]: 0 }, '');
-      win.history.pushState({ [GUARD]: 1 }, '');
+      base();
       win.addEventListener('popstate', listener);
       return () => {
         onBack = null;
@@ -58,27 +90,38 @@ export function createHistoryBackSource(win: Window = window): BackSource {
       };
     },
     advance() {
-      depth++;
-      if (ignorePops > 0) deferredPushes++;
-      else push();
+      wanted++;
+      sync();
     },
     retract(count = 1) {
-      const steps = Math.min(count, depth);
-      if (steps <= 0) return;
-      depth -= steps;
-      ignorePops++;
-      win.history.go(-steps);
+      wanted = Math.max(0, wanted - count);
+      sync();
     },
   };
 }
 
-/** Android's back button under Capacitor; it never closes the app from the main screen. */
-export function createNativeBackSource(): BackSource {
+/**
+ * Android's back button under Capacitor. With nothing open it leaves the app the way Android does
+ * from a task's root (moved to the background, its state kept), and ends it where that is refused.
+ */
+export function createNativeBackSource(app: AppPlugin = App): BackSource {
   let depth = 0;
+  const leave = async (): Promise<void> => {
+    try {
+      await app.minimizeApp();
+    } catch {
+      await app.exitApp();
+    }
+  };
   return {
     start(onBack) {
-      const handle = App.addListener('backButton', () => {
-        if (depth === 0) return;
+      const handle = app.addListener('backButton', () => {
+        if (depth === 0) {
+          void leave().catch(() => {
+            // Nothing more to try: the app stays where it is.
+          });
+          return;
+        }
         depth--;
         onBack();
       });

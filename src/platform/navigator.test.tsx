@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { FakeBackSource } from '../test/renderApp';
@@ -152,6 +152,128 @@ describe('navigator', () => {
     act(() => nav().pop());
     expect(screen.getByLabelText('главная', { selector: 'section' })).toBeInTheDocument();
     expect(layerOf('главная')).not.toHaveAttribute('aria-hidden');
+  });
+});
+
+describe('navigator: one push per control, focus', () => {
+  function Opener({ name }: { name: string }) {
+    const navigator = useNavigator();
+    return (
+      <button onClick={() => void navigator.push(<Page name={name} />)}>открыть {name}</button>
+    );
+  }
+
+  it('ignores a push from a page that is no longer on top', () => {
+    const backSource = new FakeBackSource();
+    render(<NavigatorProvider backSource={backSource} root={<Opener name="детали" />} />);
+    const button = screen.getByText('открыть детали');
+    // The second click reaches the covered page (jsdom does not make it inert).
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(screen.getAllByLabelText('детали', { selector: 'section' })).toHaveLength(1);
+    expect(backSource.depth).toBe(1);
+  });
+
+  it('moves the focus into a pushed page and back to its opener when it goes', () => {
+    const { nav } = setup();
+    let inner: NavigatorApi | null = null;
+    function Details() {
+      const value = useNavigator();
+      useEffect(() => {
+        inner = value;
+      });
+      return <Page name="детали" />;
+    }
+    const field = screen.getByLabelText('поле главная');
+    field.focus();
+    act(() => {
+      void nav().push(<Details />);
+    });
+    const main = layerOf('детали').querySelector('main');
+    expect(main).not.toBeNull();
+    expect(document.activeElement).toBe(main);
+
+    act(() => {
+      void inner?.push(<Page name="плеер" />);
+    });
+    expect(document.activeElement).toBe(layerOf('плеер').querySelector('main'));
+    act(() => nav().pop());
+    // The second page was opened with nothing but the first page's main region focused.
+    expect(document.activeElement).toBe(main);
+    act(() => nav().pop());
+    expect(document.activeElement).toBe(field);
+  });
+
+  it('leaves the focus where a pushed page put it, and falls back when the opener is gone', () => {
+    // A page that focuses a field of its own as it opens, as the search field does.
+    function Focusing() {
+      const ref = useRef<HTMLInputElement>(null);
+      useEffect(() => ref.current?.focus(), []);
+      return <input aria-label="сразу" ref={ref} />;
+    }
+    const { nav } = setup();
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    act(() => {
+      void nav().push(<Focusing />);
+    });
+    expect(document.activeElement).toBe(screen.getByLabelText('сразу'));
+    opener.remove();
+    act(() => nav().pop());
+    expect(document.activeElement).toBe(document.querySelector('.nav-page[data-nav-level="0"]'));
+  });
+});
+
+describe('navigator: taps across a page change', () => {
+  function Counter({ onTap }: { onTap(): void }) {
+    return <button onClick={onTap}>нажать</button>;
+  }
+
+  it('drops a click whose press began before the top page changed; others go through', () => {
+    let taps = 0;
+    const backSource = new FakeBackSource();
+    let api: NavigatorApi | null = null;
+    function Probe() {
+      const value = useNavigator();
+      useEffect(() => {
+        api = value;
+      });
+      return <Counter onTap={() => taps++} />;
+    }
+    render(<NavigatorProvider backSource={backSource} root={<Probe />} />);
+    const button = screen.getByText('нажать');
+    const tap = () => {
+      fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
+      fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });
+      fireEvent.click(button, { detail: 1 });
+    };
+
+    tap();
+    expect(taps).toBe(1);
+
+    // Pressed on the main screen, released after a page came and went.
+    fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
+    act(() => {
+      void api?.push(<Page name="детали" />);
+    });
+    backSource.press();
+    fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });
+    fireEvent.click(button, { detail: 1 });
+    expect(taps).toBe(1);
+
+    // The next click of that series (a double click) is pressed after the change, but the
+    // series began before it: dropped too.
+    fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
+    fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });
+    fireEvent.click(button, { detail: 2 });
+    expect(taps).toBe(1);
+
+    // A fresh tap, a keyboard press and a click without any press all go through.
+    tap();
+    fireEvent.click(button, { detail: 0 });
+    fireEvent.click(button, { detail: 1 });
+    expect(taps).toBe(4);
   });
 });
 

@@ -35,6 +35,8 @@ interface PageItem {
   key: number;
   node: ReactNode;
   resolve: (result: unknown) => void;
+  /** The control that opened the page; it gets the focus back when the page goes. */
+  opener: HTMLElement | null;
 }
 
 interface EntryItem {
@@ -48,6 +50,83 @@ type StackItem = PageItem | EntryItem;
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** Whether the page holding a component is the one on top. */
 const PageActiveContext = createContext(true);
+
+/** Android's double-tap timeout: a touch that starts this soon after the last one continues it. */
+const DOUBLE_TAP_MS = 300;
+/** Android's double-tap slop (100 dp): how far the second tap of a double tap may land. */
+const DOUBLE_TAP_SLOP_PX = 100;
+
+const FOCUSABLE = 'button, a[href], input, select, textarea, [tabindex], [role="button"]';
+
+/** A page's own focus holder (its layer or main region), which opens nothing. */
+const isPageHolder = (el: Element): boolean => el.matches('.nav-page, .nav-page > main, main');
+
+/** The element to give the focus back to: the focused control, else the control last clicked. */
+function currentOpener(lastClicked: Element | null): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body && !isPageHolder(active)) {
+    return active;
+  }
+  const control = lastClicked?.closest(FOCUSABLE);
+  return control instanceof HTMLElement && !isPageHolder(control) ? control : null;
+}
+
+/**
+ * Drops clicks that belong to a tap begun before the top page last changed: the later taps of a
+ * double tap (as the browser counts them in the click's detail, and for touch also as Android
+ * does, since not every browser counts taps) and a press held across the change. Keyboard and
+ * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
+ */
+function watchTaps(
+  win: Window,
+  pageChangedAt: () => number,
+  onClick: (target: Element | null) => void,
+): () => void {
+  let downAt = -Infinity;
+  let touchContinues = false;
+  let lastTouchUp = { at: -Infinity, x: 0, y: 0 };
+  /** When the first tap of the current series went down. */
+  let seriesStart = -Infinity;
+
+  const onPointerDown = (event: PointerEvent): void => {
+    if (event.isPrimary === false) return;
+    const now = performance.now();
+    downAt = now;
+    touchContinues =
+      event.pointerType === 'touch' &&
+      now - lastTouchUp.at <= DOUBLE_TAP_MS &&
+      Math.hypot(event.clientX - lastTouchUp.x, event.clientY - lastTouchUp.y) <=
+        DOUBLE_TAP_SLOP_PX;
+  };
+  const onPointerUp = (event: PointerEvent): void => {
+    if (event.isPrimary === false || event.pointerType !== 'touch') return;
+    lastTouchUp = { at: performance.now(), x: event.clientX, y: event.clientY };
+  };
+  const onClickCapture = (event: MouseEvent): void => {
+    // A press ends in one click at most; a click with no press before it (assistive technology,
+    // a label passing it on) is not a tap and always goes through.
+    const pressedAt = downAt;
+    downAt = -Infinity;
+    if (event.detail > 0 && pressedAt > -Infinity) {
+      if (event.detail === 1 && !touchContinues) seriesStart = pressedAt;
+      if (Math.min(seriesStart, pressedAt) < pageChangedAt()) {
+        event.stopPropagation();
+        event.preventDefault();
+        return;
+      }
+    }
+    onClick(event.target instanceof Element ? event.target : null);
+  };
+
+  win.addEventListener('pointerdown', onPointerDown, true);
+  win.addEventListener('pointerup', onPointerUp, true);
+  win.addEventListener('click', onClickCapture, true);
+  return () => {
+    win.removeEventListener('pointerdown', onPointerDown, true);
+    win.removeEventListener('pointerup', onPointerUp, true);
+    win.removeEventListener('click', onClickCapture, true);
+  };
+}
 
 interface NavigatorProviderProps {
   root: ReactNode;
@@ -64,11 +143,28 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
   const itemsRef = useRef<StackItem[]>([]);
   const nextKey = useRef(1);
   const [source] = useState<BackSource>(() => backSource ?? createBackSource());
+  const pageChangedAt = useRef(-Infinity);
+  const lastClicked = useRef<Element | null>(null);
 
   const commit = useCallback((next: StackItem[]) => {
+    const pagesBefore = itemsRef.current.filter((i) => i.kind === 'page').length;
+    const pagesAfter = next.filter((i) => i.kind === 'page').length;
+    if (pagesAfter !== pagesBefore) pageChangedAt.current = performance.now();
     itemsRef.current = next;
     setItems(next);
   }, []);
+
+  useEffect(
+    () =>
+      watchTaps(
+        window,
+        () => pageChangedAt.current,
+        (target) => {
+          lastClicked.current = target;
+        },
+      ),
+    [],
+  );
 
   /** Removes the newest item; `fromSystem` means the history step already happened. */
   const removeTop = useCallback(
@@ -96,6 +192,7 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
             key: nextKey.current++,
             node,
             resolve: resolve as (result: unknown) => void,
+            opener: currentOpener(lastClicked.current),
           };
           commit([...itemsRef.current, item]);
           source.advance();
@@ -138,13 +235,14 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
   );
 
   const pages = items.filter((i): i is PageItem => i.kind === 'page');
+  useFocusFollowsPages(pages);
   return (
     <NavigatorContext.Provider value={api}>
-      <PageLayer active={pages.length === 0} level={0}>
+      <PageLayer api={api} active={pages.length === 0} level={0}>
         {root}
       </PageLayer>
       {pages.map((page, i) => (
-        <PageLayer key={page.key} active={i === pages.length - 1} level={i + 1}>
+        <PageLayer key={page.key} api={api} active={i === pages.length - 1} level={i + 1}>
           {page.node}
         </PageLayer>
       ))}
@@ -152,13 +250,67 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
   );
 }
 
+/** The layer element of a page level, and its main landmark when it has one. */
+function layerElement(level: number): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.nav-page[data-nav-level="${level}"]`);
+}
+
+function focusLayer(level: number): void {
+  const layer = layerElement(level);
+  const target = layer?.querySelector<HTMLElement>('main') ?? layer;
+  target?.focus({ preventScroll: true });
+}
+
+/**
+ * A page pushed takes the focus (unless it already took it itself); when pages go, the focus
+ * returns to the control that opened the lowest of them, or to the page now on top.
+ */
+function useFocusFollowsPages(pages: readonly PageItem[]): void {
+  const before = useRef<readonly PageItem[]>([]);
+  useEffect(() => {
+    const previous = before.current;
+    before.current = pages;
+    const top = pages.length;
+    const removed = previous.filter((p) => !pages.includes(p));
+    if (removed.length > 0 && pages.length <= previous.length) {
+      const opener = removed[0].opener;
+      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
+      else focusLayer(top);
+      return;
+    }
+    if (top > 0 && pages[top - 1] !== previous[previous.length - 1]) {
+      const layer = layerElement(top);
+      if (layer && !layer.contains(document.activeElement)) focusLayer(top);
+    }
+  }, [pages]);
+}
+
 interface PageLayerProps {
+  api: NavigatorApi;
   active: boolean;
   level: number;
   children: ReactNode;
 }
 
-function PageLayer({ active, level, children }: PageLayerProps) {
+function PageLayer({ api, active, level, children }: PageLayerProps) {
+  // A page that is no longer on top opens nothing: a control tapped twice pushes its page once.
+  const layerApi = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(node: ReactNode): Promise<T | undefined> {
+        if (api.depth !== level) return Promise.resolve(undefined);
+        return api.push<T>(node);
+      },
+      pop: (result) => api.pop(result),
+      back: () => api.back(),
+      addLocalHistoryEntry: (onRemove) => api.addLocalHistoryEntry(onRemove),
+      get depth() {
+        return api.depth;
+      },
+    }),
+    [api, level],
+  );
+  // A page that is still loading shows an empty layer meanwhile.
+  const content = <Suspense fallback={null}>{children}</Suspense>;
   return (
     <div
       className="nav-page"
@@ -166,18 +318,28 @@ function PageLayer({ active, level, children }: PageLayerProps) {
       aria-hidden={active ? undefined : true}
       // Inert and invisible, but still laid out, so scroll positions survive.
       inert={!active}
+      tabIndex={-1}
       style={{
         position: 'fixed',
         inset: 0,
         zIndex: level,
         visibility: active ? 'visible' : 'hidden',
         overflow: 'hidden',
+        outline: 'none',
       }}
     >
-      <PageActiveContext.Provider value={active}>
-        {/* A page whose code is still loading shows an empty layer meanwhile. */}
-        <Suspense fallback={null}>{children}</Suspense>
-      </PageActiveContext.Provider>
+      <NavigatorContext.Provider value={layerApi}>
+        <PageActiveContext.Provider value={active}>
+          {/* The main screen marks its own main region; a pushed page is one as a whole. */}
+          {level === 0 ? (
+            content
+          ) : (
+            <main tabIndex={-1} style={{ position: 'relative', height: '100%', outline: 'none' }}>
+              {content}
+            </main>
+          )}
+        </PageActiveContext.Provider>
+      </NavigatorContext.Provider>
     </div>
   );
 }

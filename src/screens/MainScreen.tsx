@@ -149,17 +149,30 @@ function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
   }, [page, onPageChanged]);
   const Page = TABS[page].page;
   return (
-    <div
-      id="main-tab-page"
-      role="tabpanel"
-      aria-label={TABS[page].label}
-      style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}
+    // The main region of the main screen; the focus lands here when a page over it closes and
+    // the control that opened that page is gone.
+    <main
+      tabIndex={-1}
+      style={{
+        flex: '1 1 0',
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        outline: 'none',
+      }}
     >
-      {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
-      <Suspense key={page} fallback={null}>
-        <Page />
-      </Suspense>
-    </div>
+      <div
+        id="main-tab-page"
+        role="tabpanel"
+        aria-label={TABS[page].label}
+        style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}
+      >
+        {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
+        <Suspense key={page} fallback={null}>
+          <Page />
+        </Suspense>
+      </div>
+    </main>
   );
 }
 
