@@ -119,6 +119,8 @@ test('a film bookmarked on details opened from the bookmarks tab is listed on re
   const other = names.find((name) => name !== title && !name.startsWith('Все:'));
   if (!other) throw new Error('the carousel holds no other film');
   await similar.getByRole('button', { name: other, exact: true }).click();
+  // The first add's toast is still up for a while; the second one must be its own.
+  await expect(toast(page, 'Фильм успешно добавлен')).toBeHidden({ timeout: 10_000 });
   await page
     .getByRole('article', { name: other })
     .getByRole('button', { name: 'Добавить' })
