@@ -1,6 +1,6 @@
 import { decodeEach, expectArray } from './decode';
 import { MovieEntity } from './MovieEntity';
-import { rawNumbersOfElements } from './rawNumbers';
+import { mayHaveRealNumberMembers, rawNumbersOfElements } from './rawNumbers';
 
 /** Decodes one film response: all elements or a thrown DecodeError, never a partial list. */
 export class MovieListResponse {
@@ -16,9 +16,18 @@ export class MovieListResponse {
   /** From the answer's text: ids are judged by how they are written, too. */
   static fromJsonText(text: string): MovieListResponse {
     const array = expectArray(JSON.parse(text) as unknown, 'response');
-    const rawIds = rawNumbersOfElements(text, 'id');
+    // The scan runs only when a value cannot tell: some number may be written as "1.0", or an
+    // id lies beyond the exact range of a number. "-0" shows in the value itself.
+    const anyReal = mayHaveRealNumberMembers(text);
+    let rawIds: (string | undefined)[] | undefined;
     return new MovieListResponse(
-      decodeEach(array, 'film', (obj, index) => MovieEntity.fromJson(obj, rawIds[index])),
+      decodeEach(array, 'film', (obj, index) => {
+        const id = obj['id'];
+        const needsText = typeof id === 'number' && (anyReal || !Number.isSafeInteger(id));
+        if (!needsText) return MovieEntity.fromJson(obj);
+        rawIds ??= rawNumbersOfElements(text, 'id');
+        return MovieEntity.fromJson(obj, rawIds[index]);
+      }),
     );
   }
 }

@@ -24,10 +24,16 @@ function stringEnd(text: string, start: number): number {
 }
 
 function isKey(text: string, start: number, end: number, key: string): boolean {
-  const inner = text.slice(start + 1, end - 1);
-  if (inner === key) return true;
+  const length = end - start - 2;
+  if (length === key.length && text.startsWith(key, start + 1)) return true;
+  if (length <= key.length) return false;
   // An escaped spelling of the same key ("\u0069d") is the same key to JSON.parse.
-  return inner.includes('\\') && (JSON.parse(text.slice(start, end)) as string) === key;
+  for (let j = start + 1; j < end - 1; j++) {
+    if (text.charCodeAt(j) === BACKSLASH) {
+      return (JSON.parse(text.slice(start, end)) as string) === key;
+    }
+  }
+  return false;
 }
 
 function isNumberChar(c: number): boolean {
@@ -98,4 +104,22 @@ export function rawNumbersOfElements(text: string, key: string): (string | undef
     i++;
   }
   return found;
+}
+
+/**
+ * False only if no object member in the text has a number value written with a fraction or an
+ * exponent (a member value follows ":" and optional whitespace). Colons inside strings may give
+ * false alarms, which only cost a scan.
+ */
+export function mayHaveRealNumberMembers(text: string): boolean {
+  for (let i = text.indexOf(':'); i !== -1; i = text.indexOf(':', i + 1)) {
+    let c = text.charCodeAt(++i);
+    while (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) c = text.charCodeAt(++i);
+    if (c === MINUS) c = text.charCodeAt(++i);
+    if (c < 0x30 || c > 0x39) continue;
+    do c = text.charCodeAt(++i);
+    while (c >= 0x30 && c <= 0x39);
+    if (c === 0x2e || (c | 0x20) === 0x65) return true;
+  }
+  return false;
 }
