@@ -1,4 +1,4 @@
-import { type Settings, type SettingsEnv, readSettings } from './settings.read';
+import { readSettings,type Settings, type SettingsEnv } from './settings.read';
 
 export {
   catalogueBaseFor,
