@@ -1,4 +1,4 @@
-import { readSettings,type Settings, type SettingsEnv } from './settings.read';
+import { readSettings, type Settings, type SettingsEnv } from './settings.read';
 
 export {
   catalogueBaseFor,
