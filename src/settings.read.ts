@@ -34,7 +34,7 @@ function pick(env: Env, name: SettingName): string {
   return value ? value : SETTING_DEFAULTS[name];
 }
 
-const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?';
+const LABEL = '[A-Za-z0-9_](?:[A-Za-z0-9_-]*[A-Za-z0-9_])?';
 const HOST_SETTING = new RegExp(
   `^(?:(https?)://)?(\\[[0-9A-Fa-f:.]+\\]|${LABEL}(?:\\.${LABEL})*)(?::([0-9]{1,5}))?$`,
   'i',

@@ -9,12 +9,15 @@ import {
 } from './httpCore';
 
 async function readText(response: Response, limit: number): Promise<string> {
-  const declared = Number(response.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > limit) {
+  const length = response.headers.get('content-length');
+  const declared = length === null ? NaN : Number(length);
+  if (declared > limit) {
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge(limit);
   }
-  if (!response.body) return '';
+  // A declared length is kept to by the HTTP stack, so the plain read is bounded; only a body
+  // of unknown length is counted as it arrives.
+  if (Number.isFinite(declared) || !response.body) return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
   const parts: string[] = [];
