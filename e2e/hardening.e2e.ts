@@ -151,3 +151,28 @@ test('an injected inline script, an inline handler and a foreign frame are refus
   expect(directives).toContain('script-src-attr');
   expect(directives).toContain('frame-src');
 });
+
+test('in the browser a redirected catalogue request still arrives', async ({ page }) => {
+  // A browser hides redirects from fetch; it follows them itself (its own limit applies).
+  const popular = encodeURIComponent('Популярные');
+  const top = encodeURIComponent('Топ');
+  await page.route(`${CATALOGUE_URL}/**/getbytype/${popular}`, (route) =>
+    route.fulfill({
+      status: 302,
+      headers: {
+        location: route.request().url().replace(popular, top),
+        'access-control-allow-origin': '*',
+      },
+    }),
+  );
+  const topFilms = page
+    .waitForResponse((r) => r.url().endsWith(`/getbytype/${top}`) && r.status() === 200)
+    .then((r) => r.json() as Promise<{ title?: string }[]>);
+  await page.goto('/');
+  const first = (await topFilms)[0].title ?? '';
+  await expect(
+    page
+      .getByRole('region', { name: 'Популярные' })
+      .getByRole('button', { name: first, exact: true }),
+  ).toBeVisible();
+});

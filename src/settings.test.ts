@@ -14,6 +14,7 @@ describe('catalogue host setting', () => {
     ['HTTPS://Catalogue.example.org', 'https://Catalogue.example.org'],
     ['https://catalogue.example.org:8443', 'https://catalogue.example.org:8443'],
     ['http://host', 'http://host'],
+    ['my_host.lan:81', 'http://my_host.lan:81'],
   ])('%s gives the base %s', (host, base) => {
     expect(catalogueBaseFor(host)).toBe(base);
     expect(new URL(base).pathname).toBe('/');
