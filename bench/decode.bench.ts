@@ -33,8 +33,8 @@ export default async function decodeBench(): Promise<string[]> {
   const decode: number[] = [];
   const fromText: number[] = [];
   const scanned: number[] = [];
-  // A text that contains ": 2." makes the quick check unsure, so every id is looked up.
-  const unsure = text.replace('Фильм номер 1"', 'Фильм номер 1: 2.5 часа"');
+  // An escape ("\u0031") makes the quick check unsure, so every id is looked up in the text.
+  const unsure = text.replace('Фильм номер 1"', 'Фильм номер \\u0031"');
   for (let i = 0; i < ROUNDS; i++) {
     parseOnly.push(time(() => JSON.parse(text)));
     decode.push(time(() => MovieListResponse.fromJsonArray(JSON.parse(text))));

@@ -1,6 +1,6 @@
 import { decodeEach, expectArray } from './decode';
 import { MovieEntity } from './MovieEntity';
-import { mayHaveRealNumberMembers, rawNumbersOfElements } from './rawNumbers';
+import { mayHaveRealNumberUnder, rawNumbersOfElements } from './rawNumbers';
 
 /** Decodes one film response: all elements or a thrown DecodeError, never a partial list. */
 export class MovieListResponse {
@@ -18,7 +18,7 @@ export class MovieListResponse {
     const array = expectArray(JSON.parse(text) as unknown, 'response');
     // The scan runs only when a value cannot tell: some number may be written as "1.0", or an
     // id lies beyond the exact range of a number. "-0" shows in the value itself.
-    const anyReal = mayHaveRealNumberMembers(text);
+    const anyReal = mayHaveRealNumberUnder(text, 'id');
     let rawIds: (string | undefined)[] | undefined;
     return new MovieListResponse(
       decodeEach(array, 'film', (obj, index) => {

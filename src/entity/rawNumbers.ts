@@ -106,20 +106,22 @@ export function rawNumbersOfElements(text: string, key: string): (string | undef
   return found;
 }
 
+const realNumberMember = new Map<string, RegExp>();
+
 /**
- * False only if no object member in the text has a number value written with a fraction or an
- * exponent (a member value follows ":" and optional whitespace). Colons inside strings may give
- * false alarms, which only cost a scan.
+ * False only if no member named `key` has a number value written with a fraction or an
+ * exponent. Without any "\u" in the text, such a member shows as the literal key in quotes,
+ * then ":" and the number, so one search is enough; false alarms (the same characters inside a
+ * text) only cost a scan.
  */
-export function mayHaveRealNumberMembers(text: string): boolean {
-  for (let i = text.indexOf(':'); i !== -1; i = text.indexOf(':', i + 1)) {
-    let c = text.charCodeAt(++i);
-    while (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) c = text.charCodeAt(++i);
-    if (c === MINUS) c = text.charCodeAt(++i);
-    if (c < 0x30 || c > 0x39) continue;
-    do c = text.charCodeAt(++i);
-    while (c >= 0x30 && c <= 0x39);
-    if (c === 0x2e || (c | 0x20) === 0x65) return true;
+export function mayHaveRealNumberUnder(text: string, key: string): boolean {
+  // Letters and digits can be spelled otherwise only with "\u" escapes ("\u0069d"); where the
+  // text has any, or the key has other characters, only the full scan can tell.
+  if (!/^[A-Za-z0-9_]+$/.test(key) || text.includes('\\u')) return true;
+  let pattern = realNumberMember.get(key);
+  if (!pattern) {
+    pattern = new RegExp(`"${key}"[ \\t\\n\\r]*:[ \\t\\n\\r]*-?[0-9]+[.eE]`);
+    realNumberMember.set(key, pattern);
   }
-  return false;
+  return pattern.test(text);
 }
