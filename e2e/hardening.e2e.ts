@@ -76,7 +76,7 @@ test('the page carries the policy as a header and as a meta tag', async ({ page 
   for (const policy of [header, meta ?? '']) {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com;");
     expect(policy).toContain(`connect-src 'self' ${CATALOGUE_URL};`);
-    expect(policy).toContain(`img-src 'self' data: blob: ${CATALOGUE_URL};`);
+    expect(policy).toContain(`img-src 'self' ${CATALOGUE_URL};`);
     expect(policy).toContain('frame-src https://www.youtube.com');
     expect(policy).not.toContain('unsafe-eval;');
   }
@@ -137,7 +137,7 @@ test('an injected inline script, an inline handler and a foreign frame are refus
     document.body.append(script);
     const handler = document.createElement('img');
     handler.setAttribute('onerror', 'window.__injected = true;');
-    handler.src = 'data:,not-an-image';
+    handler.src = '/no-such-picture.png';
     document.body.append(handler);
     const frame = document.createElement('iframe');
     frame.src = 'https://frames.example.invalid/';

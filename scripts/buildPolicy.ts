@@ -32,11 +32,11 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     // The SQLite worker and the service worker are served by the app itself.
     ['worker-src', "'self'"],
     ['connect-src', "'self'", catalogue],
-    // Posters come from the catalogue host; small pictures may be inlined by the build.
-    ['img-src', "'self'", 'data:', 'blob:', catalogue],
+    // Posters come from the catalogue host.
+    ['img-src', "'self'", catalogue],
     // The styling library writes style elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
-    ['font-src', "'self'", 'data:'],
+    ['font-src', "'self'"],
     ['frame-src', ...YOUTUBE_FRAME_ORIGINS],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
