@@ -15,9 +15,12 @@ async function readText(response: Response, limit: number): Promise<string> {
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge(limit);
   }
-  // A declared length is kept to by the HTTP stack, so the plain read is bounded; only a body
-  // of unknown length is counted as it arrives.
-  if (Number.isFinite(declared) || !response.body) return response.text();
+  // A declared length of an uncompressed body is kept to by the HTTP stack, so the plain read is
+  // bounded; anything else is counted as it arrives. (A browser hides the encoding of a
+  // cross-origin answer unless the server exposes it; there only the declared length counts.)
+  const encoding = response.headers.get('content-encoding');
+  const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
+  if (plain || !response.body) return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder('utf-8');
   const parts: string[] = [];

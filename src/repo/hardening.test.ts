@@ -1,6 +1,7 @@
 // The catalogue clients under stalls, odd arguments, redirect chains and odd numbers, against a
 // real HTTP server on loopback.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
@@ -176,21 +177,33 @@ describe('redirects', () => {
 
 describe('answer size', () => {
   it.each<[string, Handler]>([
-    ['declared too long', (_req, res) => sendJson(res, [{ title: 'x'.repeat(2000) }])],
+    ['declared too long', (_req, res) => sendJson(res, [{ title: 'x'.repeat(5000) }])],
     [
       'streamed too long without a length',
       (_req, res) => {
         res.writeHead(200, { 'content-type': 'application/json' });
-        for (let i = 0; i < 20; i++) res.write(`${i ? ',' : '['}{"title":"${'x'.repeat(200)}"}`);
+        for (let i = 0; i < 40; i++) res.write(`${i ? ',' : '['}{"title":"${'x'.repeat(200)}"}`);
         res.end(']');
+      },
+    ],
+    [
+      'small on the wire, large when unpacked',
+      (_req, res) => {
+        const packed = gzipSync(`[${' '.repeat(1024 * 1024)}]`);
+        res.writeHead(200, {
+          'content-type': 'application/json',
+          'content-encoding': 'gzip',
+          'content-length': packed.length,
+        });
+        res.end(packed);
       },
     ],
   ])('%s: absent list', async (_name, big) => {
     handler = big;
-    const films = new MovieService(endpoint({ limits: { maxBodyBytes: 1024 } }));
+    const films = new MovieService(endpoint({ limits: { maxBodyBytes: 4096 } }));
     await expect(films.getAll()).resolves.toBeNull();
     expectTwoLogLines();
-    expect(logLines()[0]).toContain('larger than 1024 bytes');
+    expect(logLines()[0]).toContain('larger than 4096 bytes');
   });
 });
 
