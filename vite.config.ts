@@ -1,8 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { buildPolicy } from './scripts/buildPolicy.ts';
+
 export default defineConfig({
-  plugins: [react()],
+  // Settings check and content security policy.
+  plugins: [react(), buildPolicy()],
   // The sqlite wasm package locates its .wasm file relative to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

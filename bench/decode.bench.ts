@@ -1,4 +1,5 @@
-// Decoding 10,000 films (body text to records) against JSON.parse of the same body alone.
+// Decoding 10,000 films (body text to records) against JSON.parse of the same body alone: from
+// the parsed value, and from the text as the client does (the ids' written form is checked too).
 import { MovieListResponse } from '../src/entity/MovieListResponse';
 import { median } from './support';
 
@@ -30,18 +31,28 @@ export default async function decodeBench(): Promise<string[]> {
   const text = body();
   const parseOnly: number[] = [];
   const decode: number[] = [];
+  const fromText: number[] = [];
+  const scanned: number[] = [];
+  // An escape ("\u0031") makes the quick check unsure, so every id is looked up in the text.
+  const unsure = text.replace('Фильм номер 1"', 'Фильм номер \\u0031"');
   for (let i = 0; i < ROUNDS; i++) {
     parseOnly.push(time(() => JSON.parse(text)));
     decode.push(time(() => MovieListResponse.fromJsonArray(JSON.parse(text))));
+    fromText.push(time(() => MovieListResponse.fromJsonText(text)));
+    scanned.push(time(() => MovieListResponse.fromJsonText(unsure)));
   }
   // The first rounds warm the JIT up; the medians hide them.
   const p = median(parseOnly);
   const d = median(decode);
+  const t = median(fromText);
+  const u = median(scanned);
   return [
     `films: ${FILMS}, body: ${(text.length / 1024 / 1024).toFixed(1)} MB of text, rounds: ${ROUNDS}`,
     `JSON.parse alone: ${p.toFixed(2)} ms (median)`,
     `parse + decode:   ${d.toFixed(2)} ms (median)`,
-    `ratio: ${(d / p).toFixed(2)}x (goal <= 1.3x)`,
+    `from text:        ${t.toFixed(2)} ms (median)`,
+    `from text, ids scanned: ${u.toFixed(2)} ms (median)`,
+    `ratio: ${(d / p).toFixed(2)}x from values, ${(t / p).toFixed(2)}x from text, ${(u / p).toFixed(2)}x scanned (goal <= 1.3x)`,
   ];
 }
 

@@ -2,6 +2,8 @@
 // The two access segments are keys: never print them.
 export const SETTING_DEFAULTS = {
   VITE_CATALOGUE_HOST: 'localhost',
+  // Time limit of one catalogue request, body included, in milliseconds.
+  VITE_CATALOGUE_TIMEOUT_MS: '15000',
   VITE_MOVIE_SEGMENT: 'kr0s8dk7o76yl5x2ak9brcfebiu1ztwcf5qkedlkfoswr3cyr7l2ht9werm79pts',
   VITE_SERIAL_SEGMENT: 'o01ck00aga8vum9gaa6tb52et7dr210zq8n88xtat2oepf4hopjm17awcghhc',
   // AdMob's public test ad units.
@@ -13,5 +15,5 @@ export const SETTING_DEFAULTS = {
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;
 
-/** The catalogue server listens on this port unless the host setting names another one. */
+/** The catalogue server's port when the host setting names neither a scheme nor a port. */
 export const CATALOGUE_PORT = 8080;

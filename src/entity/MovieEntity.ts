@@ -1,7 +1,7 @@
-import { type JsonObject, readInteger, readText } from './decode';
+import { type Int64, type JsonObject, readInteger, readText } from './decode';
 
 export interface MovieFields {
-  id?: number;
+  id?: Int64;
   title?: string;
   image?: string;
   genre?: string;
@@ -14,7 +14,8 @@ export interface MovieFields {
 
 /** The row form of a film: the bookmarks table's column names, in this order. */
 export interface MovieRow {
-  Id: number | null;
+  /** A bigint id goes as its decimal digits: the integer column stores them exactly. */
+  Id: number | string | null;
   Title: string | null;
   Description: string | null;
   Image: string | null;
@@ -27,7 +28,7 @@ export interface MovieRow {
 
 /** One film (also cartoons). Every field is optional; an absent field is undefined. */
 export class MovieEntity implements MovieFields {
-  id?: number;
+  id?: Int64;
   title?: string;
   image?: string;
   genre?: string;
@@ -49,9 +50,10 @@ export class MovieEntity implements MovieFields {
     this.type = fields.type;
   }
 
-  static fromJson(json: JsonObject): MovieEntity {
+  /** `rawId`: how the answer wrote the "id" number, when the answer's text is at hand. */
+  static fromJson(json: JsonObject, rawId?: string): MovieEntity {
     return new MovieEntity({
-      id: readInteger(json, 'id'),
+      id: readInteger(json, 'id', rawId),
       title: readText(json, 'title'),
       image: readText(json, 'image'),
       genre: readText(json, 'genre'),
@@ -65,7 +67,7 @@ export class MovieEntity implements MovieFields {
 
   toMap(): MovieRow {
     return {
-      Id: this.id ?? null,
+      Id: typeof this.id === 'bigint' ? this.id.toString() : (this.id ?? null),
       Title: this.title ?? null,
       Description: this.description ?? null,
       Image: this.image ?? null,
@@ -78,7 +80,7 @@ export class MovieEntity implements MovieFields {
   }
 
   /** Export form; nothing in the app reads it back. */
-  toJson(): Record<string, string | number | null> {
+  toJson(): Record<string, string | Int64 | null> {
     return {
       Id: this.id ?? null,
       Title: this.title ?? null,

@@ -7,7 +7,12 @@ export class SerialsListResponse {
 
   static fromJsonArray(json: unknown): SerialsListResponse {
     return new SerialsListResponse(
-      decodeEach(expectArray(json, 'response'), 'series', SerialsEntity.fromJson),
+      decodeEach(expectArray(json, 'response'), 'series', (obj) => SerialsEntity.fromJson(obj)),
     );
+  }
+
+  /** From the answer's text (a series has no numbers to look at). */
+  static fromJsonText(text: string): SerialsListResponse {
+    return SerialsListResponse.fromJsonArray(JSON.parse(text) as unknown);
   }
 }

@@ -26,15 +26,38 @@ export function readText(obj: JsonObject, key: string): string | undefined {
   throw new DecodeError(`"${key}": expected text, got ${describe(value)}`);
 }
 
+/** A 64-bit signed integer: a number, or a bigint where a number would lose digits. */
+export type Int64 = number | bigint;
+
+const INTEGER_TEXT = /^-?(?:0|[1-9][0-9]*)$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 /**
- * Integers only. Values outside the exactly representable range would silently change the id,
- * so they fail like any other wrong value.
+ * Integers only: a number written without fraction or exponent. With `raw`, the number's text
+ * in the answer, "1.0", "1e2" and "-0" fail, and an id beyond the exact range of a number keeps
+ * its digits as a bigint (up to the 64-bit range). Without it only the value is known, so an
+ * inexact or negative-zero value fails.
  */
-export function readInteger(obj: JsonObject, key: string): number | undefined {
+export function readInteger(obj: JsonObject, key: string, raw?: string): Int64 | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-  throw new DecodeError(`"${key}": expected integer, got ${describe(value)}`);
+  if (typeof value !== 'number') {
+    throw new DecodeError(`"${key}": expected integer, got ${describe(value)}`);
+  }
+  if (raw === undefined) {
+    if (Number.isSafeInteger(value) && !Object.is(value, -0)) return value;
+    throw new DecodeError(`"${key}": expected integer, got ${String(value)}`);
+  }
+  if (!INTEGER_TEXT.test(raw) || raw === '-0') {
+    throw new DecodeError(`"${key}": expected integer, got ${raw.slice(0, 40)}`);
+  }
+  if (Number.isSafeInteger(value)) return value;
+  const exact = BigInt(raw);
+  if (exact < INT64_MIN || exact > INT64_MAX) {
+    throw new DecodeError(`"${key}": integer beyond 64 bits: ${raw.slice(0, 40)}`);
+  }
+  return exact;
 }
 
 export function expectObject(value: unknown, what: string): JsonObject {
@@ -51,12 +74,12 @@ export function expectArray(value: unknown, what: string): readonly unknown[] {
 export function decodeEach<T>(
   array: readonly unknown[],
   what: string,
-  decode: (obj: JsonObject) => T,
+  decode: (obj: JsonObject, index: number) => T,
 ): T[] {
   const out = new Array<T>(array.length);
   for (let i = 0; i < array.length; i++) {
     try {
-      out[i] = decode(expectObject(array[i], `${what}[${i}]`));
+      out[i] = decode(expectObject(array[i], `${what}[${i}]`), i);
     } catch (error) {
       if (error instanceof DecodeError && !error.message.startsWith(`${what}[${i}]`)) {
         throw new DecodeError(`${what}[${i}] ${error.message}`);

@@ -203,3 +203,77 @@ describe('series decoding', () => {
     expect(json.seasonBean).toBe(serial.seasonBean);
   });
 });
+
+describe('film ids judged by their text', () => {
+  const ids = (text: string) => MovieListResponse.fromJsonText(text).list.map((m) => m.id);
+
+  it.each<[string, string, (bigint | number | undefined)[]]>([
+    ['plain integers', '[{"id":0},{"id":-7},{"id":42}]', [0, -7, 42]],
+    ['spaces and line breaks', '[ {\n "id" :\t12 , "title":"x"} ]', [12]],
+    ['no id, null id', '[{"title":"a"},{"id":null}]', [undefined, undefined]],
+    ['an id inside a nested object is not the film id', '[{"x":{"id":1.5},"id":2}]', [2]],
+    ['"id": 1.5 inside a text', '[{"title":"\\"id\\": 1.5 \\\\","id":3}]', [3]],
+    ['a key that ends in id', '[{"x \\"id":1.5,"id":4}]', [4]],
+    ['the last of repeated ids counts', '[{"id":1.5,"id":5}]', [5]],
+    ['beyond 2^53', '[{"id":-9007199254740993}]', [-9007199254740993n]],
+  ])('%s', (_name, text, expected) => {
+    expect(ids(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['a fraction', '[{"id":1.0}]'],
+    ['negative zero', '[{"id":-0}]'],
+    ['an exponent', '[{"id":1e2}]'],
+    ['a fraction after spaces', '[{"title":"a", "id" :\n 10.0 }]'],
+    ['an exponent after a line break', '[{"id":\r\n-1E+2}]'],
+    ['an escaped key spelling', '[{"\\u0069d":1.0}]'],
+    ['the last of repeated ids', '[{"id":5,"id":5.0}]'],
+    ['beyond 64 bits', '[{"id":-9223372036854775809}]'],
+    ['the second element', '[{"id":1},{"title":"b","id":2E0}]'],
+  ])('%s fails the whole answer', (_name, text) => {
+    expect(() => MovieListResponse.fromJsonText(text)).toThrow(DecodeError);
+  });
+
+  it('finds the written form of every id in any answer', () => {
+    const film = fc.record(
+      {
+        id: fc.oneof(fc.integer(), fc.constant(null)),
+        title: fc.string(),
+        extra: fc.jsonValue(),
+      },
+      { requiredKeys: ['id'] },
+    );
+    fc.assert(
+      fc.property(fc.array(film, { maxLength: 8 }), fc.boolean(), (films, pretty) => {
+        const text = JSON.stringify(films, null, pretty ? 2 : undefined);
+        expect(ids(text)).toEqual(films.map((f) => (f.id === null ? undefined : f.id)));
+      }),
+    );
+  });
+
+  it('accepts exactly the ids written as integers within 64 bits', () => {
+    const id = fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }));
+    fc.assert(
+      fc.property(fc.array(id, { minLength: 1, maxLength: 4 }), fc.boolean(), (list, pretty) => {
+        const text = JSON.stringify(
+          list.map((n) => ({ title: 'т', id: n })),
+          null,
+          pretty ? 1 : undefined,
+        );
+        const written = list.map((n) => JSON.stringify(n));
+        const fine = written.every(
+          (w) => /^-?(0|[1-9][0-9]*)$/.test(w) && BigInt.asIntN(64, BigInt(w)) === BigInt(w),
+        );
+        if (fine) expect(ids(text).map(String)).toEqual(written);
+        else expect(() => MovieListResponse.fromJsonText(text)).toThrow(DecodeError);
+      }),
+    );
+  });
+
+  it('series answers decode from text like from values', () => {
+    const text = '[{"_id":"a","seasonBean":[{"name":"1","videoUrls":["u"]}]}]';
+    expect(SerialsListResponse.fromJsonText(text)).toEqual(
+      SerialsListResponse.fromJsonArray(JSON.parse(text)),
+    );
+  });
+});

@@ -1,9 +1,12 @@
 import { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
 import { settings } from '../settings';
-import { type CatalogueEndpoint, getCatalogueList } from './catalogueRequest';
+import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './catalogueRequest';
 
-const decodeFilms = (json: unknown): MovieEntity[] => MovieListResponse.fromJsonArray(json).list;
+const decodeFilms: ListDecoder<MovieEntity> = {
+  fromText: (text) => MovieListResponse.fromJsonText(text).list,
+  fromValue: (value) => MovieListResponse.fromJsonArray(value).list,
+};
 
 /** Client of the film endpoints. Every operation yields a list, or null when the request failed. */
 export class MovieService {

@@ -1,10 +1,12 @@
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { SerialsListResponse } from '../entity/SerialsListResponse';
 import { settings } from '../settings';
-import { type CatalogueEndpoint, getCatalogueList } from './catalogueRequest';
+import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './catalogueRequest';
 
-const decodeSeries = (json: unknown): SerialsEntity[] =>
-  SerialsListResponse.fromJsonArray(json).list;
+const decodeSeries: ListDecoder<SerialsEntity> = {
+  fromText: (text) => SerialsListResponse.fromJsonText(text).list,
+  fromValue: (value) => SerialsListResponse.fromJsonArray(value).list,
+};
 
 /** Client of the series endpoints. Every operation yields a list, or null when the request failed. */
 export class SerialsService {

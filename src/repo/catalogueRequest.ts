@@ -1,15 +1,51 @@
+import { http, type HttpBody, type HttpLimits, type HttpService } from '../platform/http';
+import { createWebHttp } from '../platform/http.web';
 import { log } from '../platform/log';
+import { settings } from '../settings';
 
 /** Where a client sends its requests: server base and its access segment (a key). */
 export interface CatalogueEndpoint {
   readonly base: string;
   readonly segment: string;
+  /** The transport; the app's own one when absent. */
+  readonly http?: HttpService;
+  /** A fetch to send requests with in a browser-style transport (tests). */
   readonly fetch?: typeof fetch;
+  /** Overrides of the request limits (tests). */
+  readonly limits?: Partial<HttpLimits>;
 }
+
+/** How a list answer is decoded: from its text, or from a value the transport decoded. */
+export interface ListDecoder<T> {
+  fromText(text: string): T[];
+  fromValue(value: unknown): T[];
+}
+
+/** No answer the app can show is anywhere near this big. */
+export const MAX_BODY_BYTES = 64 * 1024 * 1024;
+export const MAX_REDIRECTS = 5;
 
 const SEGMENT_MASK = '{segment}';
 
-/** The argument always stays one path segment: "/", "?", "#" and non-ASCII are escaped. */
+export class CatalogueRequestError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CatalogueRequestError';
+  }
+}
+
+/**
+ * True for "." and "..": as a path segment they would be removed by URL parsing (escaped or
+ * not), so the request would reach another endpoint.
+ */
+export function isDotSegment(argument: string): boolean {
+  return argument === '.' || argument === '..';
+}
+
+/**
+ * The argument always stays one path segment: "/", "?", "#" and non-ASCII are escaped. Throws
+ * URIError for text that is not well-formed Unicode (a lone surrogate).
+ */
 export function requestUrl(endpoint: CatalogueEndpoint, piece: string, argument?: string): string {
   const tail = argument === undefined ? '' : encodeURIComponent(argument);
   return `${endpoint.base}/${endpoint.segment}${piece}${tail}`;
@@ -20,43 +56,56 @@ function scrub(text: string, endpoint: CatalogueEndpoint): string {
   return endpoint.segment ? text.split(endpoint.segment).join(SEGMENT_MASK) : text;
 }
 
-export class CatalogueRequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CatalogueRequestError';
-  }
-}
-
 function isJsonMediaType(contentType: string | null): boolean {
   if (!contentType) return false;
   return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
+function transportOf(endpoint: CatalogueEndpoint): HttpService {
+  if (endpoint.http) return endpoint.http;
+  if (endpoint.fetch) return createWebHttp(endpoint.fetch);
+  return http;
+}
+
+function limitsOf(endpoint: CatalogueEndpoint): HttpLimits {
+  return {
+    timeoutMs: settings.catalogueTimeoutMs,
+    maxRedirects: MAX_REDIRECTS,
+    maxBodyBytes: MAX_BODY_BYTES,
+    ...endpoint.limits,
+  };
+}
+
+function decodeBody<T>(body: HttpBody, decoder: ListDecoder<T>): T[] {
+  return 'text' in body ? decoder.fromText(body.text) : decoder.fromValue(body.decoded);
+}
+
 /**
- * One GET of a JSON array, decoded by `decode`. Every failure is logged as two lines (the error,
- * then its stack trace) and yields null; the promise never rejects.
+ * One GET of a JSON array, decoded by `decoder`. Every failure (including the time limit and
+ * an argument that cannot be encoded) is logged as two lines (the error, then its stack trace)
+ * and yields null; the promise never rejects.
  */
 export async function getCatalogueList<T>(
   endpoint: CatalogueEndpoint,
   piece: string,
   argument: string | undefined,
-  decode: (json: unknown) => T[],
+  decoder: ListDecoder<T>,
 ): Promise<T[] | null> {
-  const url = requestUrl(endpoint, piece, argument);
+  // Nothing the server could match is lost: no title consists of a bare dot segment.
+  if (argument !== undefined && isDotSegment(argument)) return [];
+  let url = `${endpoint.base}/${endpoint.segment}${piece}`;
   try {
-    const doFetch = endpoint.fetch ?? fetch;
-    const response = await doFetch(url, { method: 'GET', redirect: 'follow' });
-    if (response.status < 200 || response.status > 299) {
-      throw new CatalogueRequestError(`status ${response.status}`);
+    url = requestUrl(endpoint, piece, argument);
+    const answer = await transportOf(endpoint).get(url, limitsOf(endpoint));
+    if (answer.status < 200 || answer.status > 299) {
+      throw new CatalogueRequestError(`status ${answer.status}`);
     }
-    const contentType = response.headers.get('content-type');
-    if (!isJsonMediaType(contentType)) {
+    if (!isJsonMediaType(answer.contentType)) {
       throw new CatalogueRequestError(
-        `media type ${contentType ?? 'none'} is not application/json`,
+        `media type ${answer.contentType ?? 'none'} is not application/json`,
       );
     }
-    const body: unknown = JSON.parse(await response.text());
-    return decode(body);
+    return decodeBody(answer.body, decoder);
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));
     const cause = err.cause instanceof Error ? ` (${err.cause.message})` : '';

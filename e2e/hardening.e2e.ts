@@ -1,0 +1,178 @@
+// The built app under its content security policy: it still loads the catalogue, posters, the
+// bookmarks store and the (stand-in) YouTube player, while an injected inline script, an inline
+// event handler and a frame from elsewhere are refused. YouTube itself is never reached.
+import { expect, type Page, test } from '@playwright/test';
+
+import { CATALOGUE_URL } from './ports';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+// The stand-in player makes its frame from YouTube's embed address, as the real one does.
+const FAKE_IFRAME_API = `
+window.__ytPlayers = [];
+window.YT = {
+  loaded: 1,
+  Player: function (element, options) {
+    var frame = document.createElement('iframe');
+    frame.src = 'https://www.youtube.com/embed/' + encodeURIComponent(options.videoId || '');
+    frame.setAttribute('data-fake-youtube', options.videoId || '');
+    element.replaceWith(frame);
+    window.__ytPlayers.push(options.videoId);
+    var player = this;
+    this.playVideo = function () {};
+    this.pauseVideo = function () {};
+    this.seekTo = function () {};
+    this.getCurrentTime = function () { return 0; };
+    this.getDuration = function () { return 60; };
+    this.destroy = function () { frame.remove(); };
+    setTimeout(function () {
+      var events = options.events || {};
+      if (events.onReady) events.onReady({ target: player });
+      if (events.onStateChange) events.onStateChange({ target: player, data: 1 });
+    }, 0);
+  },
+};
+if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
+`;
+
+async function fakeYoutube(page: Page): Promise<string[]> {
+  const embeds: string[] = [];
+  await page.route('https://www.youtube.com/**', (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname === '/iframe_api') {
+      return route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API });
+    }
+    if (pathname.startsWith('/embed/')) {
+      embeds.push(pathname);
+      return route.fulfill({ contentType: 'text/html', body: '<p>player</p>' });
+    }
+    return route.abort();
+  });
+  return embeds;
+}
+
+/** Every policy violation the page reports, from its first script on. */
+async function recordViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    const seen: Violation[] = [];
+    (window as unknown as { __violations: Violation[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push({ directive: event.effectiveDirective, blocked: event.blockedURI }),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations);
+}
+
+test('the page carries the policy as a header and as a meta tag', async ({ page }) => {
+  const response = await page.goto('/');
+  const header = response?.headers()['content-security-policy'] ?? '';
+  const meta = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  for (const policy of [header, meta ?? '']) {
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com;");
+    expect(policy).toContain(`connect-src 'self' ${CATALOGUE_URL};`);
+    expect(policy).toContain(`img-src 'self' ${CATALOGUE_URL};`);
+    expect(policy).toContain('frame-src https://www.youtube.com');
+    expect(policy).not.toContain('unsafe-eval;');
+  }
+  expect(header).toContain("frame-ancestors 'none'");
+  expect(meta).not.toContain('frame-ancestors');
+});
+
+test('catalogue, posters, bookmarks and the player work; nothing is refused', async ({ page }) => {
+  const embeds = await fakeYoutube(page);
+  const violations = await recordViolations(page);
+  const popular = page
+    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
+    .then((r) => r.json() as Promise<{ title?: string }[]>);
+  await page.goto('/');
+  const title = (await popular)[0].title ?? '';
+  const strip = page.getByRole('region', { name: 'Популярные' });
+  const poster = strip.getByRole('button', { name: title, exact: true });
+  await expect(poster).toBeVisible();
+  // A poster from the catalogue host has really been drawn.
+  await expect
+    .poll(() =>
+      strip
+        .locator('img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).some(
+            (img) => img.naturalWidth > 0 && !img.src.includes('placeholder'),
+          ),
+        ),
+    )
+    .toBe(true);
+
+  await poster.click();
+  const details = page.getByRole('article', { name: title });
+  await details.getByRole('button', { name: 'Добавить' }).click();
+  // The bookmarks store (SQLite in its worker, WebAssembly) works under the policy.
+  await expect(
+    page.getByRole('status').filter({ hasText: /Фильм успешно добавлен|Такой фильм уже добавлен/ }),
+  ).toBeVisible();
+
+  await details.getByRole('button', { name: 'Смотреть' }).click();
+  await expect.poll(() => embeds.length).toBe(1);
+  await expect(page.locator('iframe[data-fake-youtube]')).toHaveCount(1);
+
+  expect(await violations()).toEqual([]);
+});
+
+test('an injected inline script, an inline handler and a foreign frame are refused', async ({
+  page,
+}) => {
+  const violations = await recordViolations(page);
+  await page.goto('/');
+  await expect(page.locator('[data-home]')).toBeVisible();
+
+  const outcome = await page.evaluate(async () => {
+    const w = window as unknown as { __injected?: boolean };
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.body.append(script);
+    const handler = document.createElement('img');
+    handler.setAttribute('onerror', 'window.__injected = true;');
+    handler.src = '/no-such-picture.png';
+    document.body.append(handler);
+    const frame = document.createElement('iframe');
+    frame.src = 'https://frames.example.invalid/';
+    document.body.append(frame);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    return w.__injected === true;
+  });
+  expect(outcome).toBe(false);
+  const directives = (await violations()).map((v) => v.directive);
+  expect(directives).toContain('script-src-elem');
+  expect(directives).toContain('script-src-attr');
+  expect(directives).toContain('frame-src');
+});
+
+test('in the browser a redirected catalogue request still arrives', async ({ page }) => {
+  // A browser hides redirects from fetch; it follows them itself (its own limit applies).
+  const popular = encodeURIComponent('Популярные');
+  const top = encodeURIComponent('Топ');
+  await page.route(`${CATALOGUE_URL}/**/getbytype/${popular}`, (route) =>
+    route.fulfill({
+      status: 302,
+      headers: {
+        location: route.request().url().replace(popular, top),
+        'access-control-allow-origin': '*',
+      },
+    }),
+  );
+  const topFilms = page
+    .waitForResponse((r) => r.url().endsWith(`/getbytype/${top}`) && r.status() === 200)
+    .then((r) => r.json() as Promise<{ title?: string }[]>);
+  await page.goto('/');
+  const first = (await topFilms)[0].title ?? '';
+  await expect(
+    page
+      .getByRole('region', { name: 'Популярные' })
+      .getByRole('button', { name: first, exact: true }),
+  ).toBeVisible();
+});

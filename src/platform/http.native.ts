@@ -1,0 +1,71 @@
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+
+import {
+  headerOf,
+  type HttpAnswer,
+  type HttpBody,
+  HttpFailure,
+  type HttpLimits,
+  type HttpService,
+  redirectTarget,
+  tooLarge,
+  tooManyRedirects,
+  withTimeLimit,
+} from './httpCore';
+
+export interface NativeHttpLike {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+function bodyOf(data: unknown, limit: number): HttpBody {
+  if (typeof data === 'string') {
+    // UTF-16 length is a lower bound of the byte count: enough to refuse a huge answer.
+    if (data.length > limit) throw tooLarge(limit);
+    return { text: data };
+  }
+  // The native layer decodes a JSON answer on its own; the value is all that reaches us.
+  if (data === undefined) return { text: '' };
+  return { decoded: data };
+}
+
+/**
+ * The phone's own HTTP stack (no CORS there). Redirects are switched off in the native layer
+ * and followed here, so they can be counted; the time limit covers every hop.
+ */
+export function createNativeHttp(plugin: NativeHttpLike = CapacitorHttp): HttpService {
+  return {
+    get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
+      const started = Date.now();
+      return withTimeLimit(limits.timeoutMs, async (signal) => {
+        let current = url;
+        for (let redirects = 0; ; redirects++) {
+          const left = Math.max(1, limits.timeoutMs - (Date.now() - started));
+          const response = await plugin.request({
+            url: current,
+            method: 'GET',
+            responseType: 'text',
+            disableRedirects: true,
+            connectTimeout: left,
+            readTimeout: left,
+          });
+          if (signal.aborted) throw new HttpFailure('request abandoned at its time limit');
+          const target = redirectTarget(
+            response.status,
+            headerOf(response.headers, 'location'),
+            current,
+          );
+          if (target !== null) {
+            if (redirects >= limits.maxRedirects) throw tooManyRedirects(limits.maxRedirects);
+            current = target;
+            continue;
+          }
+          return {
+            status: response.status,
+            contentType: headerOf(response.headers, 'content-type'),
+            body: bodyOf(response.data, limits.maxBodyBytes),
+          };
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import {
+  type HttpAnswer,
+  type HttpLimits,
+  type HttpService,
+  redirectTarget,
+  tooLarge,
+  tooManyRedirects,
+  withTimeLimit,
+} from './httpCore';
+
+async function readText(response: Response, limit: number): Promise<string> {
+  const length = response.headers.get('content-length');
+  const declared = length === null ? NaN : Number(length);
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  // A declared length of an uncompressed body is kept to by the HTTP stack, so the plain read is
+  // bounded; anything else is counted as it arrives. (A browser hides the encoding of a
+  // cross-origin answer unless the server exposes it; there only the declared length counts.)
+  const encoding = response.headers.get('content-encoding');
+  const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
+  if (plain || !response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    received += value.byteLength;
+    if (received > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(limit);
+    }
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
+ * `fetch` with redirects followed by hand so they can be counted. Browsers hide a redirect from
+ * `redirect: "manual"` (an opaque answer without its address); there the request is sent again
+ * with the browser following on its own, which only its own limit (20) bounds.
+ */
+export function createWebHttp(doFetch: typeof fetch = (...args) => fetch(...args)): HttpService {
+  return {
+    get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
+      return withTimeLimit(limits.timeoutMs, async (signal) => {
+        let current = url;
+        for (let redirects = 0; ; redirects++) {
+          let response = await doFetch(current, { method: 'GET', redirect: 'manual', signal });
+          if (response.type === 'opaqueredirect') {
+            response = await doFetch(current, { method: 'GET', redirect: 'follow', signal });
+          }
+          const target = redirectTarget(response.status, response.headers.get('location'), current);
+          if (target !== null) {
+            await response.body?.cancel().catch(() => undefined);
+            if (redirects >= limits.maxRedirects) throw tooManyRedirects(limits.maxRedirects);
+            current = target;
+            continue;
+          }
+          return {
+            status: response.status,
+            contentType: response.headers.get('content-type'),
+            body: { text: await readText(response, limits.maxBodyBytes) },
+          };
+        }
+      });
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// What every catalogue transport has in common: one GET with a time limit for the whole
+// exchange, a counted number of redirects and a bound on the body.
+
+export interface HttpLimits {
+  /** The whole request, body included, must be done within this time. */
+  readonly timeoutMs: number;
+  /** Redirects followed; one more is a failure. */
+  readonly maxRedirects: number;
+  /** A longer body is a failure (counted in bytes as received). */
+  readonly maxBodyBytes: number;
+}
+
+/** The body as text, or (on phones) a JSON body the native layer has already decoded. */
+export type HttpBody = { readonly text: string } | { readonly decoded: unknown };
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: HttpBody;
+}
+
+export interface HttpService {
+  /** Resolves with the final answer after redirects; rejects with an Error on any failure. */
+  get(url: string, limits: HttpLimits): Promise<HttpAnswer>;
+}
+
+export class HttpFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** The absolute address a redirect answer points to, or null if it is not a redirect. */
+export function redirectTarget(
+  status: number,
+  location: string | null | undefined,
+  from: string,
+): string | null {
+  if (!REDIRECT_STATUSES.has(status) || !location) return null;
+  const target = new URL(location, from);
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    throw new HttpFailure(`redirect to a ${target.protocol} address`);
+  }
+  return target.href;
+}
+
+export function tooManyRedirects(limit: number): HttpFailure {
+  return new HttpFailure(`more than ${limit} redirects`);
+}
+
+export function tooLarge(limit: number): HttpFailure {
+  return new HttpFailure(`answer larger than ${limit} bytes`);
+}
+
+/**
+ * Runs `work` under one time limit. The signal tells the work to stop; the returned promise
+ * rejects at the limit even if the work ignores the signal (a native call cannot be aborted).
+ */
+export function withTimeLimit<T>(
+  timeoutMs: number,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      const failure = new HttpFailure(`no complete answer within ${timeoutMs} ms`);
+      controller.abort(failure);
+      reject(failure);
+    }, timeoutMs);
+    work(controller.signal).then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+/** Header lookup that ignores case, for the plain header objects of the native layer. */
+export function headerOf(headers: Record<string, string> | undefined, name: string): string | null {
+  if (!headers) return null;
+  const wanted = name.toLowerCase();
+  for (const key of Object.keys(headers)) {
+    if (key.toLowerCase() === wanted) return headers[key];
+  }
+  return null;
+}
