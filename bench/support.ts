@@ -1,7 +1,13 @@
 // Small helpers shared by the benchmarks.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { Locator } from 'playwright-core';
+
+export const benchRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A loopback port that nothing listens on right now. */
 export function freePort(): Promise<number> {
@@ -58,4 +64,96 @@ export async function maxElementsWhileScrolling(
     ) as (el: Element, args: [number, number]) => Promise<number>,
     [steps, backSteps] as [number, number],
   );
+}
+
+export interface ServerProcess {
+  readonly url: string;
+  readonly port: number;
+  /** Stops the server's whole process group (npx, tsx and node under it) and waits until it is gone. */
+  stop(): Promise<void>;
+}
+
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stopGroup(pgid: number): Promise<void> {
+  const signal = (sig: NodeJS.Signals) => {
+    try {
+      process.kill(-pgid, sig);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  for (let i = 0; i < 100 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
+  if (!groupAlive(pgid)) return;
+  signal('SIGKILL');
+  for (let i = 0; i < 40 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
+  if (groupAlive(pgid)) throw new Error(`catalogue server process group ${pgid} would not stop`);
+}
+
+/**
+ * The catalogue server in its own process, as it runs for real (so it shares no event loop with
+ * the benchmark), started through npx in a process group of its own: killing npx alone would
+ * leave the server running.
+ */
+export async function startServerProcess(args: readonly string[] = []): Promise<ServerProcess> {
+  const port = await freePort();
+  const child = spawn(
+    'npx',
+    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--quiet', ...args],
+    { cwd: benchRoot, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const pgid = child.pid;
+  if (pgid === undefined) throw new Error('catalogue server did not start');
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let exited: number | null = null;
+  child.once('exit', (code) => (exited = code ?? -1));
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () => stopGroup(pgid);
+  try {
+    for (let i = 0; ; i++) {
+      if (exited !== null) throw new Error(`catalogue server exited (${exited}): ${stderr}`);
+      if (i >= 400) throw new Error('catalogue server did not answer within 20 s');
+      try {
+        await fetch(`${url}/posters/none`);
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, port, stop };
+}
+
+/** Processes carrying this run's marker variable (so also orphans that left the process tree). */
+export function markedProcesses(marker: string): { pid: number; command: string }[] {
+  const value = process.env[marker];
+  if (!value) return [];
+  const found: { pid: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid) || pid === process.pid) continue;
+    try {
+      const environ = readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0');
+      if (!environ.includes(`${marker}=${value}`)) continue;
+      const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+      if (stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z') continue;
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'latin1').split('\0').join(' ').trim();
+      found.push({ pid, command });
+    } catch {
+      // gone meanwhile, or not ours to read
+    }
+  }
+  return found;
 }
