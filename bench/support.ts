@@ -66,13 +66,6 @@ export async function maxElementsWhileScrolling(
   );
 }
 
-export interface ServerProcess {
-  readonly url: string;
-  readonly port: number;
-  /** Stops the server's whole process group (npx, tsx and node under it) and waits until it is gone. */
-  stop(): Promise<void>;
-}
-
 function groupAlive(pgid: number): boolean {
   try {
     process.kill(-pgid, 0);
@@ -95,35 +88,41 @@ async function stopGroup(pgid: number): Promise<void> {
   if (!groupAlive(pgid)) return;
   signal('SIGKILL');
   for (let i = 0; i < 40 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
-  if (groupAlive(pgid)) throw new Error(`catalogue server process group ${pgid} would not stop`);
+  if (groupAlive(pgid)) throw new Error(`process group ${pgid} would not stop`);
+}
+
+export interface GroupProcess {
+  /** Stops the whole process group (npx and everything under it) and waits until it is gone. */
+  stop(): Promise<void>;
 }
 
 /**
- * The catalogue server in its own process, as it runs for real (so it shares no event loop with
- * the benchmark), started through npx in a process group of its own: killing npx alone would
- * leave the server running.
+ * Starts `npx ARGS` in a process group of its own and waits until `readyUrl` answers: killing
+ * npx alone would leave the program under it running.
  */
-export async function startServerProcess(args: readonly string[] = []): Promise<ServerProcess> {
-  const port = await freePort();
-  const child = spawn(
-    'npx',
-    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--quiet', ...args],
-    { cwd: benchRoot, detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
+export async function startGroupProcess(
+  what: string,
+  args: readonly string[],
+  readyUrl: string,
+): Promise<GroupProcess> {
+  const child = spawn('npx', args, {
+    cwd: benchRoot,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   const pgid = child.pid;
-  if (pgid === undefined) throw new Error('catalogue server did not start');
+  if (pgid === undefined) throw new Error(`${what} did not start`);
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   let exited: number | null = null;
   child.once('exit', (code) => (exited = code ?? -1));
-  const url = `http://127.0.0.1:${port}`;
   const stop = () => stopGroup(pgid);
   try {
     for (let i = 0; ; i++) {
-      if (exited !== null) throw new Error(`catalogue server exited (${exited}): ${stderr}`);
-      if (i >= 400) throw new Error('catalogue server did not answer within 20 s');
+      if (exited !== null) throw new Error(`${what} exited (${exited}): ${stderr}`);
+      if (i >= 600) throw new Error(`${what} did not answer within 30 s`);
       try {
-        await fetch(`${url}/posters/none`);
+        await fetch(readyUrl);
         break;
       } catch {
         await new Promise((r) => setTimeout(r, 50));
@@ -133,7 +132,46 @@ export async function startServerProcess(args: readonly string[] = []): Promise<
     await stop();
     throw error;
   }
-  return { url, port, stop };
+  return { stop };
+}
+
+export interface ServerProcess extends GroupProcess {
+  readonly url: string;
+  readonly port: number;
+}
+
+/** The catalogue server in its own process, as it runs for real, so it shares no event loop. */
+export async function startServerProcess(args: readonly string[] = []): Promise<ServerProcess> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const group = await startGroupProcess(
+    'catalogue server',
+    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--quiet', ...args],
+    `${url}/posters/none`,
+  );
+  return { url, port, stop: group.stop };
+}
+
+/** `vite preview` of a build, the server a user of `npm run preview` has, in its own process. */
+export async function startPreviewProcess(outDir: string): Promise<ServerProcess> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const group = await startGroupProcess(
+    'vite preview',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    `${url}/`,
+  );
+  return { url, port, stop: group.stop };
 }
 
 /** Processes carrying this run's marker variable (so also orphans that left the process tree). */
