@@ -98,13 +98,16 @@ interface ScrollFigures extends FrameFigures {
 }
 
 /** Scrolls the grid down steadily from its top, one step per frame, timing every frame. */
-async function steadyScroll(region: Locator): Promise<ScrollFigures> {
+async function steadyScroll(
+  region: Locator,
+  rowSelector = '[data-grid-row]',
+): Promise<ScrollFigures> {
   return (await region.evaluate(
     new Function(
       'el',
       'args',
       `return (async () => {
-        const [count, step] = args;
+        const [count, step, rowSelector] = args;
         el.scrollTop = 0;
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         await frame(); await frame();
@@ -119,11 +122,77 @@ async function steadyScroll(region: Locator): Promise<ScrollFigures> {
         }
         return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
           worst: Math.max(0, ...frames), moved: el.scrollTop - start,
-          rows: el.querySelectorAll('[data-grid-row]').length };
+          rows: el.firstElementChild.querySelectorAll(rowSelector === '*' ? ':scope > *' : rowSelector).length };
       })()`,
-    ) as (el: Element, args: [number, number]) => Promise<ScrollFigures>,
-    [STEADY_FRAMES, STEADY_PX_PER_FRAME] as [number, number],
+    ) as (el: Element, args: [number, number, string]) => Promise<ScrollFigures>,
+    [STEADY_FRAMES, STEADY_PX_PER_FRAME, rowSelector] as [number, number, string],
   )) as ScrollFigures;
+}
+
+/**
+ * The grid as a page that does nothing while it scrolls: the rows the app drew at the top, with
+ * their styles, repeated far enough for the steady scroll, in a box at the same place and size.
+ */
+async function staticGridPage(region: Locator): Promise<string> {
+  return (await region.evaluate(
+    new Function(
+      'el',
+      'distance',
+      `return (async () => {
+        el.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const css = [...document.styleSheets].flatMap((sheet) => {
+          try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; }
+        }).join('\\n');
+        const rows = [...el.querySelectorAll('[data-grid-row]')]
+          .sort((a, b) => Number(a.dataset.gridRow) - Number(b.dataset.gridRow));
+        const at = (row) => Number(/translateY\\(([-\\d.]+)px\\)/.exec(row.style.transform)[1]);
+        const first = at(rows[0]);
+        const pitch = at(rows[1]) - first;
+        const rect = el.getBoundingClientRect();
+        const count = Math.ceil((distance + rect.height) / pitch) + 2;
+        let body = '';
+        for (let i = 0; i < count; i++) {
+          const row = rows[i % rows.length].cloneNode(true);
+          row.style.transform = 'translateY(' + (first + i * pitch) + 'px)';
+          body += row.outerHTML;
+        }
+        const page = getComputedStyle(document.body).backgroundColor;
+        return '<!doctype html><html lang="ru"><head><meta charset="UTF-8">' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+          '<style>' + css + '</style></head><body style="margin:0;background:' + page + '">' +
+          '<div data-static-grid style="position:fixed;left:' + rect.left + 'px;top:' + rect.top +
+          'px;width:' + rect.width + 'px;height:' + rect.height + 'px;overflow-y:auto;overflow-x:hidden">' +
+          '<div style="position:relative;width:100%;height:' + (first + count * pitch) + 'px">' + body +
+          '</div></div></body></html>';
+      })()`,
+    ) as (el: Element, distance: number) => Promise<string>,
+    STEADY_FRAMES * STEADY_PX_PER_FRAME,
+  )) as string;
+}
+
+/** The same steady scroll over the static copy of the grid, in the same throttled browser. */
+async function staticScroll(page: Page, html: string): Promise<ScrollFigures> {
+  const context = page.context();
+  const url = new URL('/static-grid.html', page.url()).href;
+  await context.route(url, (route) =>
+    route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
+  );
+  const copy = await context.newPage();
+  try {
+    await throttle(copy);
+    await copy.goto(url);
+    const grid = copy.locator('[data-static-grid]');
+    await copy.waitForFunction('[...document.images].every((i) => i.complete)', undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    await copy.waitForTimeout(1000);
+    return await steadyScroll(grid, '*');
+  } finally {
+    await copy.close();
+    await context.unroute(url);
+  }
 }
 
 interface FeedFigures {
@@ -134,6 +203,7 @@ interface FeedFigures {
   heapList: Heap;
   heapScrolled: Heap;
   scroll: ScrollFigures;
+  staticScroll: ScrollFigures;
 }
 
 async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
@@ -161,11 +231,21 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
   const heapList = await heapNow(cdp);
 
   const scroll = await steadyScroll(region);
+  const staticFigures = await staticScroll(page, await staticGridPage(region));
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
   const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
   const heapScrolled = await heapNow(cdp);
-  return { grid, maxNodes, rows, heapBefore, heapList, heapScrolled, scroll };
+  return {
+    grid,
+    maxNodes,
+    rows,
+    heapBefore,
+    heapList,
+    heapScrolled,
+    scroll,
+    staticScroll: staticFigures,
+  };
 }
 
 interface FrameFigures {
@@ -361,6 +441,8 @@ async function feedRun(
       const firstFrame = gridFrame - listEnd;
       const { scroll } = feed;
       const within = (scroll.frames - scroll.long) / scroll.frames;
+      const staticWithin =
+        (feed.staticScroll.frames - feed.staticScroll.long) / feed.staticScroll.frames;
       const lines = [
         `### ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
         `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
@@ -369,6 +451,8 @@ async function feedRun(
         `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
         `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list and the grid shown (+${mb(feed.heapList.live - feed.heapBefore.live)}), ${mb(feed.heapScrolled.live)} after scrolling through it; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapScrolled.used)}`,
         `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): ${(within * 100).toFixed(1)} % of frames within budget; ${frames(scroll)}`,
+        `same scroll over a static copy of the grid (same rows and styles, no script; moved ${feed.staticScroll.moved.toFixed(0)} px): ${(staticWithin * 100).toFixed(1)} % within budget; ${frames(feed.staticScroll)}`,
+        `grid scroll, share of frames within budget against the static copy: ${(within / staticWithin).toFixed(3)}× (goal >= 0.98×, ${within / staticWithin >= 0.98 ? 'within' : 'under'})`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
       if (swiper) {
