@@ -75,6 +75,33 @@ function groupAlive(pgid: number): boolean {
   }
 }
 
+/** Groups started and not yet stopped: they sit outside this process's own group, so a Ctrl+C
+ * on the bench would not reach them. */
+const liveGroups = new Set<number>();
+let exitHooked = false;
+
+function hookExit(): void {
+  if (exitHooked) return;
+  exitHooked = true;
+  const killAll = () => {
+    for (const pgid of liveGroups) {
+      try {
+        process.kill(-pgid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    liveGroups.clear();
+  };
+  process.once('exit', killAll);
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      killAll();
+      process.kill(process.pid, sig);
+    });
+  }
+}
+
 async function stopGroup(pgid: number): Promise<void> {
   const signal = (sig: NodeJS.Signals) => {
     try {
@@ -85,10 +112,12 @@ async function stopGroup(pgid: number): Promise<void> {
   };
   signal('SIGTERM');
   for (let i = 0; i < 100 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
-  if (!groupAlive(pgid)) return;
-  signal('SIGKILL');
-  for (let i = 0; i < 40 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
-  if (groupAlive(pgid)) throw new Error(`process group ${pgid} would not stop`);
+  if (groupAlive(pgid)) {
+    signal('SIGKILL');
+    for (let i = 0; i < 40 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!groupAlive(pgid)) liveGroups.delete(pgid);
+  else throw new Error(`process group ${pgid} would not stop`);
 }
 
 export interface GroupProcess {
@@ -112,6 +141,8 @@ export async function startGroupProcess(
   });
   const pgid = child.pid;
   if (pgid === undefined) throw new Error(`${what} did not start`);
+  hookExit();
+  liveGroups.add(pgid);
   let stderr = '';
   child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   let exited: number | null = null;
