@@ -28,6 +28,9 @@ const SCROLL_STEPS = 120;
 const STEADY_FRAMES = 300;
 const STEADY_PX_PER_FRAME = 30;
 const FILM_COUNTS = [10_000, DEFAULT_FILM_COUNT];
+const IDLE_BUSY_MS = 3000;
+const IDLE_BUSY_GOAL = 0.05;
+const LONG_TASK_GOAL_MS = 50;
 const DRAG_STEPS = 40;
 const DRAG_STEP_PX = 8;
 /** Film categories after the full list (5 types, 18 genres) and series categories (4 types). */
@@ -43,6 +46,10 @@ const PROBES = `
   performance.setResourceTimingBufferSize(10000);
   const probe = { gridCommit: -1, gridFrame: -1, mutations: 0, watching: false };
   window.__benchProbe = probe;
+  probe.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   // The films grid only: the series grid fills in (off screen) as soon as its smaller list lands.
   const seen = () => document.querySelector('[role="region"][aria-label="Фильмы"] [data-grid-cell]') !== null;
   new MutationObserver((records) => {
@@ -204,6 +211,8 @@ interface FeedFigures {
   heapScrolled: Heap;
   scroll: ScrollFigures;
   staticScroll: ScrollFigures;
+  /** Main-thread tasks over 50 ms that ran after the film list's response had ended, ms. */
+  longTasksAfterList: number[];
 }
 
 async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
@@ -228,6 +237,10 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
   })()`)) as GridFigures;
   // Posters of the first rows fade in; let the page settle before measuring.
   await page.waitForTimeout(2000);
+  // Read before the heap figures: the forced collection is a main-thread task too.
+  const afterList = (await page.evaluate(
+    `window.__benchProbe.longTasks.filter(([start, d]) => start + d > ${grid.listEnd}).map(([, d]) => d)`,
+  )) as number[];
   const heapList = await heapNow(cdp);
 
   const scroll = await steadyScroll(region);
@@ -245,6 +258,7 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
     heapScrolled,
     scroll,
     staticScroll: staticFigures,
+    longTasksAfterList: afterList,
   };
 }
 
@@ -308,7 +322,13 @@ async function drag(
 async function measureSwiper(
   page: Page,
   cdp: CDPSession,
-): Promise<{ idle: FrameFigures; scaled: DragFigures; frozen: DragFigures }> {
+): Promise<{
+  idle: FrameFigures;
+  idleBusy: number;
+  idleBusyStill: number;
+  scaled: DragFigures;
+  frozen: DragFigures;
+}> {
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Главная' })
@@ -330,6 +350,27 @@ async function measureSwiper(
         long: frames.filter((f) => f > ${LONG_FRAME}).length, worst: Math.max(0, ...frames) }); };
     requestAnimationFrame(tick);
   })`)) as FrameFigures;
+  // Main-thread time spent while the home screen sits idle (the renderer's own task clock).
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const busyShare = async () => {
+    const busyStart = await taskTime();
+    const clockStart = performance.now();
+    await page.waitForTimeout(IDLE_BUSY_MS);
+    return ((await taskTime()) - busyStart) / ((performance.now() - clockStart) / 1000);
+  };
+  const idleBusy = await busyShare();
+  // The same with every CSS animation of the home title held still, for comparison.
+  const still = await page.addStyleTag({
+    content: '[data-home-title], [data-home-title] * { animation-play-state: paused !important; }',
+  });
+  const idleBusyStill = await busyShare();
+  await still.evaluate((el) => (el as Element).remove());
   const scaled = await drag(page, cdp, band, -1);
   // The same drag back with every page held at one size: what the scroll costs without the
   // scale effect.
@@ -337,7 +378,7 @@ async function measureSwiper(
     content: '[data-swiper-page] > div { width: 300px !important; height: 250px !important; }',
   });
   const frozen = await drag(page, cdp, band, 1);
-  return { idle, scaled, frozen };
+  return { idle, idleBusy, idleBusyStill, scaled, frozen };
 }
 
 /** Tab tap to the first frame of the films grid, when the list is already in memory. */
@@ -447,6 +488,7 @@ async function feedRun(
         `### ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
         `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
         `film list response end -> first grid frame: ${firstFrame.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${firstFrame <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
+        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms after the list's response end: ${feed.longTasksAfterList.length}, longest ${Math.max(0, ...feed.longTasksAfterList).toFixed(0)} ms (goal: none)`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
         `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
         `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list and the grid shown (+${mb(feed.heapList.live - feed.heapBefore.live)}), ${mb(feed.heapScrolled.live)} after scrolling through it; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapScrolled.used)}`,
@@ -458,6 +500,7 @@ async function feedRun(
       if (swiper) {
         lines.push(
           `home, 2 s without input: ${frames(swiper.idle)}`,
+          `home, ${IDLE_BUSY_MS / 1000} s without input: main thread busy ${(swiper.idleBusy * 100).toFixed(1)} % of the time (goal <= ${IDLE_BUSY_GOAL * 100} %, ${swiper.idleBusy <= IDLE_BUSY_GOAL ? 'within' : 'over'}); ${(swiper.idleBusyStill * 100).toFixed(1)} % with the title's animation paused (for comparison)`,
           `home swiper drag (${DRAG_STEPS} touch moves, moved ${swiper.scaled.moved.toFixed(0)} px): ${frames(swiper.scaled)}`,
           `home swiper drag: ${swiper.scaled.mutations} DOM changes outside style (React commits; goal 0)`,
           `same drag with the scale effect frozen (for comparison): ${frames(swiper.frozen)}`,
