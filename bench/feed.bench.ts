@@ -1,8 +1,9 @@
-// Feed grid and home swiper in headless Chromium at 4x CPU throttling, over generated catalogues
-// of 10,000 and 100,000 films: time from the film list's arrival to the first grid frame, the
-// page's heap before and after the list, frames within budget while the grid scrolls steadily,
-// DOM size while scrolling through it, and (100,000 films) long frames plus React commits during
-// a swiper drag.
+// Feed grid and home screen in headless Chromium at 4x CPU throttling, over generated catalogues
+// of 10,000 and 100,000 films: time from the film list's arrival to the first grid frame and the
+// long tasks after it, the page's heap before and after the list, frames within budget while the
+// grid scrolls steadily (against a static copy of the same grid), DOM size while scrolling
+// through it, and (largest catalogue only) the idle home screen's main-thread share, long frames
+// and React commits during a swiper drag.
 // Run: npx tsx bench/feed.bench.ts [FILM_COUNT...] (or npx tsx bench/run.ts feed)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
