@@ -1,8 +1,11 @@
-// Feed grid and home swiper in headless Chromium at 4x CPU throttling, over a 100,000-film
-// catalogue: DOM size while scrolling the grid, time from the film list's arrival to the first
-// grid frame, and long frames plus React commits during a swiper drag.
-// Run: npx tsx bench/feed.bench.ts (or npx tsx bench/run.ts feed)
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// Feed grid and home screen in headless Chromium at 4x CPU throttling, over generated catalogues
+// of 10,000 and 100,000 films: time from the film list's arrival to the first grid frame and the
+// long tasks after it, the page's heap before and after the list, frames within budget while the
+// grid scrolls steadily (against a static copy of the same grid), DOM size while scrolling
+// through it, and (largest catalogue only) the idle home screen's main-thread share, long frames
+// and React commits during a swiper drag.
+// Run: npx tsx bench/feed.bench.ts [FILM_COUNT...] (or npx tsx bench/run.ts feed)
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -22,6 +25,13 @@ const FRAME_BUDGET_MS = 16.7;
 /** The film list is held back this long, so the feed is open and waiting when it lands. */
 const LIST_DELAY_MS = 6000;
 const SCROLL_STEPS = 120;
+/** The steady scroll: this many frames, moving the grid this far in each (about a brisk swipe). */
+const STEADY_FRAMES = 300;
+const STEADY_PX_PER_FRAME = 30;
+const FILM_COUNTS = [10_000, DEFAULT_FILM_COUNT];
+const IDLE_BUSY_MS = 3000;
+const IDLE_BUSY_GOAL = 0.05;
+const LONG_TASK_GOAL_MS = 50;
 const DRAG_STEPS = 40;
 const DRAG_STEP_PX = 8;
 /** Film categories after the full list (5 types, 18 genres) and series categories (4 types). */
@@ -37,6 +47,10 @@ const PROBES = `
   performance.setResourceTimingBufferSize(10000);
   const probe = { gridCommit: -1, gridFrame: -1, mutations: 0, watching: false };
   window.__benchProbe = probe;
+  probe.longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   // The films grid only: the series grid fills in (off screen) as soon as its smaller list lands.
   const seen = () => document.querySelector('[role="region"][aria-label="Фильмы"] [data-grid-cell]') !== null;
   new MutationObserver((records) => {
@@ -66,15 +80,151 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-async function measureFeed(
-  page: Page,
-): Promise<{ grid: GridFigures; maxNodes: number; rows: number }> {
+interface Heap {
+  /** Live JavaScript heap of the page after a full collection, MB. */
+  live: number;
+  /** Heap in use without a collection, MB. */
+  used: number;
+}
+
+async function heap(cdp: CDPSession, collect: boolean): Promise<number> {
+  if (collect) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / (1024 * 1024);
+}
+
+async function heapNow(cdp: CDPSession): Promise<Heap> {
+  const used = await heap(cdp, false);
+  return { used, live: await heap(cdp, true) };
+}
+
+interface ScrollFigures extends FrameFigures {
+  /** How far the grid actually moved, px. */
+  moved: number;
+  /** Rows the grid had in the page at the end. */
+  rows: number;
+}
+
+/** Scrolls the grid down steadily from its top, one step per frame, timing every frame. */
+async function steadyScroll(
+  region: Locator,
+  rowSelector = '[data-grid-row]',
+): Promise<ScrollFigures> {
+  return (await region.evaluate(
+    new Function(
+      'el',
+      'args',
+      `return (async () => {
+        const [count, step, rowSelector] = args;
+        el.scrollTop = 0;
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        await frame(); await frame();
+        const start = el.scrollTop;
+        const frames = [];
+        let last = await frame();
+        for (let i = 0; i < count; i++) {
+          el.scrollTop += step;
+          const t = await frame();
+          frames.push(t - last);
+          last = t;
+        }
+        return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
+          worst: Math.max(0, ...frames), moved: el.scrollTop - start,
+          rows: el.firstElementChild.querySelectorAll(rowSelector === '*' ? ':scope > *' : rowSelector).length };
+      })()`,
+    ) as (el: Element, args: [number, number, string]) => Promise<ScrollFigures>,
+    [STEADY_FRAMES, STEADY_PX_PER_FRAME, rowSelector] as [number, number, string],
+  )) as ScrollFigures;
+}
+
+/**
+ * The grid as a page that does nothing while it scrolls: the rows the app drew at the top, with
+ * their styles, repeated far enough for the steady scroll, in a box at the same place and size.
+ */
+async function staticGridPage(region: Locator): Promise<string> {
+  return (await region.evaluate(
+    new Function(
+      'el',
+      'distance',
+      `return (async () => {
+        el.scrollTop = 0;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const css = [...document.styleSheets].flatMap((sheet) => {
+          try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; }
+        }).join('\\n');
+        const rows = [...el.querySelectorAll('[data-grid-row]')]
+          .sort((a, b) => Number(a.dataset.gridRow) - Number(b.dataset.gridRow));
+        const at = (row) => Number(/translateY\\(([-\\d.]+)px\\)/.exec(row.style.transform)[1]);
+        const first = at(rows[0]);
+        const pitch = at(rows[1]) - first;
+        const rect = el.getBoundingClientRect();
+        const count = Math.ceil((distance + rect.height) / pitch) + 2;
+        let body = '';
+        for (let i = 0; i < count; i++) {
+          const row = rows[i % rows.length].cloneNode(true);
+          row.style.transform = 'translateY(' + (first + i * pitch) + 'px)';
+          body += row.outerHTML;
+        }
+        const page = getComputedStyle(document.body).backgroundColor;
+        return '<!doctype html><html lang="ru"><head><meta charset="UTF-8">' +
+          '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+          '<style>' + css + '</style></head><body style="margin:0;background:' + page + '">' +
+          '<div data-static-grid style="position:fixed;left:' + rect.left + 'px;top:' + rect.top +
+          'px;width:' + rect.width + 'px;height:' + rect.height + 'px;overflow-y:auto;overflow-x:hidden">' +
+          '<div style="position:relative;width:100%;height:' + (first + count * pitch) + 'px">' + body +
+          '</div></div></body></html>';
+      })()`,
+    ) as (el: Element, distance: number) => Promise<string>,
+    STEADY_FRAMES * STEADY_PX_PER_FRAME,
+  )) as string;
+}
+
+/** The same steady scroll over the static copy of the grid, in the same throttled browser. */
+async function staticScroll(page: Page, html: string): Promise<ScrollFigures> {
+  const context = page.context();
+  const url = new URL('/static-grid.html', page.url()).href;
+  await context.route(url, (route) =>
+    route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
+  );
+  const copy = await context.newPage();
+  try {
+    await throttle(copy);
+    await copy.goto(url);
+    const grid = copy.locator('[data-static-grid]');
+    await copy.waitForFunction('[...document.images].every((i) => i.complete)', undefined, {
+      timeout: 60_000,
+      polling: 100,
+    });
+    await copy.waitForTimeout(1000);
+    return await steadyScroll(grid, '*');
+  } finally {
+    await copy.close();
+    await context.unroute(url);
+  }
+}
+
+interface FeedFigures {
+  grid: GridFigures;
+  maxNodes: number;
+  rows: number;
+  heapBefore: Heap;
+  heapList: Heap;
+  heapScrolled: Heap;
+  scroll: ScrollFigures;
+  staticScroll: ScrollFigures;
+  /** Main-thread tasks over 50 ms that ran after the film list's response had ended, ms. */
+  longTasksAfterList: number[];
+}
+
+async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Кинолента' })
     .click();
   const region = page.getByRole('region', { name: 'Фильмы' });
   await region.waitFor();
+  // The film list is still held back by the server: the page as it is without it.
+  const heapBefore = await heapNow(cdp);
   await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, {
     timeout: LIST_DELAY_MS + 120_000,
     polling: 200,
@@ -86,11 +236,31 @@ async function measureFeed(
     const p = window.__benchProbe;
     return { listEnd: entry ? entry.responseEnd : -1, gridCommit: p.gridCommit, gridFrame: p.gridFrame };
   })()`)) as GridFigures;
+  // Posters of the first rows fade in; let the page settle before measuring.
+  await page.waitForTimeout(2000);
+  // Read before the heap figures: the forced collection is a main-thread task too.
+  const afterList = (await page.evaluate(
+    `window.__benchProbe.longTasks.filter(([start, d]) => start + d > ${grid.listEnd}).map(([, d]) => d)`,
+  )) as number[];
+  const heapList = await heapNow(cdp);
 
+  const scroll = await steadyScroll(region);
+  const staticFigures = await staticScroll(page, await staticGridPage(region));
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
   const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
-  return { grid, maxNodes, rows };
+  const heapScrolled = await heapNow(cdp);
+  return {
+    grid,
+    maxNodes,
+    rows,
+    heapBefore,
+    heapList,
+    heapScrolled,
+    scroll,
+    staticScroll: staticFigures,
+    longTasksAfterList: afterList,
+  };
 }
 
 interface FrameFigures {
@@ -153,7 +323,13 @@ async function drag(
 async function measureSwiper(
   page: Page,
   cdp: CDPSession,
-): Promise<{ idle: FrameFigures; scaled: DragFigures; frozen: DragFigures }> {
+): Promise<{
+  idle: FrameFigures;
+  idleBusy: number;
+  idleBusyStill: number;
+  scaled: DragFigures;
+  frozen: DragFigures;
+}> {
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Главная' })
@@ -175,6 +351,27 @@ async function measureSwiper(
         long: frames.filter((f) => f > ${LONG_FRAME}).length, worst: Math.max(0, ...frames) }); };
     requestAnimationFrame(tick);
   })`)) as FrameFigures;
+  // Main-thread time spent while the home screen sits idle (the renderer's own task clock).
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const busyShare = async () => {
+    const busyStart = await taskTime();
+    const clockStart = performance.now();
+    await page.waitForTimeout(IDLE_BUSY_MS);
+    return ((await taskTime()) - busyStart) / ((performance.now() - clockStart) / 1000);
+  };
+  const idleBusy = await busyShare();
+  // The same with every CSS animation of the home title held still, for comparison.
+  const still = await page.addStyleTag({
+    content: '[data-home-title], [data-home-title] * { animation-play-state: paused !important; }',
+  });
+  const idleBusyStill = await busyShare();
+  await still.evaluate((el) => (el as Element).remove());
   const scaled = await drag(page, cdp, band, -1);
   // The same drag back with every page held at one size: what the scroll costs without the
   // scale effect.
@@ -182,7 +379,7 @@ async function measureSwiper(
     content: '[data-swiper-page] > div { width: 300px !important; height: 250px !important; }',
   });
   const frozen = await drag(page, cdp, band, 1);
-  return { idle, scaled, frozen };
+  return { idle, idleBusy, idleBusyStill, scaled, frozen };
 }
 
 /** Tab tap to the first frame of the films grid, when the list is already in memory. */
@@ -206,14 +403,37 @@ function frames(f: FrameFigures): string {
   return `${f.long} of ${f.frames} frames over ${FRAME_BUDGET_MS} ms (+${FRAME_JITTER_MS} ms rAF jitter), worst ${f.worst.toFixed(1)} ms`;
 }
 
-export async function runFeedBench(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  if (!existsSync(join(DEFAULT_DIR, 'films.json'))) await generateLargeCatalogue(DEFAULT_DIR);
+function mb(value: number): string {
+  return `${value.toFixed(1)} MB`;
+}
+
+function catalogueDir(count: number): string {
+  return count === DEFAULT_FILM_COUNT
+    ? DEFAULT_DIR
+    : join(dirname(DEFAULT_DIR), `catalogue-${count / 1000}k`);
+}
+
+/** Films in a generated catalogue folder, or -1 when there is none. */
+function filmsIn(dir: string): number {
+  const file = join(dir, 'films.json');
+  if (!existsSync(file)) return -1;
+  // One record per line, between the opening and closing bracket lines.
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((l) => l.startsWith('{')).length;
+}
+
+async function feedRun(
+  executablePath: string,
+  count: number,
+  withSwiper: boolean,
+): Promise<string[]> {
+  const dir = catalogueDir(count);
+  if (filmsIn(dir) !== count) await generateLargeCatalogue(dir, count);
 
   const catalogue = await startCatalogueServer({
     port: 0,
-    catalogueDir: DEFAULT_DIR,
+    catalogueDir: dir,
     recordRequests: false,
     delays: [{ match: '/all', ms: LIST_DELAY_MS, scope: 'films' }],
   });
@@ -246,25 +466,48 @@ export async function runFeedBench(): Promise<string[]> {
       const page = await context.newPage();
       const cdp = await throttle(page);
       await page.goto(`http://127.0.0.1:${port}/`);
-      const feed = await measureFeed(page);
-      const swiper = await measureSwiper(page, cdp);
+      const feed = await measureFeed(page, cdp);
+      const swiper = withSwiper ? await measureSwiper(page, cdp) : null;
+      if (!swiper) {
+        // The reopen is timed from another tab, as after the swiper figures.
+        await page
+          .getByRole('navigation', { name: 'Разделы' })
+          .getByRole('tab', { name: 'Главная' })
+          .click();
+        await page.locator('[data-home]').waitFor({ state: 'visible' });
+      }
       const reopen = await measureReopen(page);
       await context.close();
 
       const { listEnd, gridCommit, gridFrame } = feed.grid;
       const firstFrame = gridFrame - listEnd;
-      return [
-        `catalogue: ${catalogue.filmCount} films (goal catalogue ${DEFAULT_FILM_COUNT}), CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
-        `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
+      const { scroll } = feed;
+      const within = (scroll.frames - scroll.long) / scroll.frames;
+      const staticWithin =
+        (feed.staticScroll.frames - feed.staticScroll.long) / feed.staticScroll.frames;
+      const lines = [
+        `### ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
         `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
         `film list response end -> first grid frame: ${firstFrame.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${firstFrame <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
-        `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
+        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms after the list's response end: ${feed.longTasksAfterList.length}, longest ${Math.max(0, ...feed.longTasksAfterList).toFixed(0)} ms (goal: none)`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
-        `home, 2 s without input: ${frames(swiper.idle)}`,
-        `home swiper drag (${DRAG_STEPS} touch moves, moved ${swiper.scaled.moved.toFixed(0)} px): ${frames(swiper.scaled)}`,
-        `home swiper drag: ${swiper.scaled.mutations} DOM changes outside style (React commits; goal 0)`,
-        `same drag with the scale effect frozen (for comparison): ${frames(swiper.frozen)}`,
+        `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
+        `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list and the grid shown (+${mb(feed.heapList.live - feed.heapBefore.live)}), ${mb(feed.heapScrolled.live)} after scrolling through it; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapScrolled.used)}`,
+        `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): ${(within * 100).toFixed(1)} % of frames within budget; ${frames(scroll)}`,
+        `same scroll over a static copy of the grid (same rows and styles, no script; moved ${feed.staticScroll.moved.toFixed(0)} px): ${(staticWithin * 100).toFixed(1)} % within budget; ${frames(feed.staticScroll)}`,
+        `grid scroll, share of frames within budget against the static copy: ${(within / staticWithin).toFixed(3)}× (goal >= 0.98×, ${within / staticWithin >= 0.98 ? 'within' : 'under'})`,
+        `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
+      if (swiper) {
+        lines.push(
+          `home, 2 s without input: ${frames(swiper.idle)}`,
+          `home, ${IDLE_BUSY_MS / 1000} s without input: main thread busy ${(swiper.idleBusy * 100).toFixed(1)} % of the time (goal <= ${IDLE_BUSY_GOAL * 100} %, ${swiper.idleBusy <= IDLE_BUSY_GOAL ? 'within' : 'over'}); ${(swiper.idleBusyStill * 100).toFixed(1)} % with the title's animation paused (for comparison)`,
+          `home swiper drag (${DRAG_STEPS} touch moves, moved ${swiper.scaled.moved.toFixed(0)} px): ${frames(swiper.scaled)}`,
+          `home swiper drag: ${swiper.scaled.mutations} DOM changes outside style (React commits; goal 0)`,
+          `same drag with the scale effect frozen (for comparison): ${frames(swiper.frozen)}`,
+        );
+      }
+      return lines;
     } finally {
       await browser.close();
     }
@@ -277,8 +520,20 @@ export async function runFeedBench(): Promise<string[]> {
   }
 }
 
+export async function runFeedBench(counts: readonly number[] = FILM_COUNTS): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(CHROMIUM_MISSING);
+  const lines: string[] = [];
+  // The swiper figures do not depend on the feed's size: taken once, on the largest catalogue.
+  const largest = Math.max(...counts);
+  for (const count of counts)
+    lines.push(...(await feedRun(executablePath, count, count === largest)));
+  return lines;
+}
+
 export default runFeedBench;
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const figure of await runFeedBench()) console.log(figure);
+  const counts = process.argv.slice(2).map(Number);
+  for (const figure of await runFeedBench(counts.length ? counts : undefined)) console.log(figure);
 }

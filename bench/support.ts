@@ -1,7 +1,13 @@
 // Small helpers shared by the benchmarks.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { Locator } from 'playwright-core';
+
+export const benchRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** A loopback port that nothing listens on right now. */
 export function freePort(): Promise<number> {
@@ -58,4 +64,165 @@ export async function maxElementsWhileScrolling(
     ) as (el: Element, args: [number, number]) => Promise<number>,
     [steps, backSteps] as [number, number],
   );
+}
+
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Groups started and not yet stopped: they sit outside this process's own group, so a Ctrl+C
+ * on the bench would not reach them. */
+const liveGroups = new Set<number>();
+let exitHooked = false;
+
+function hookExit(): void {
+  if (exitHooked) return;
+  exitHooked = true;
+  const killAll = () => {
+    for (const pgid of liveGroups) {
+      try {
+        process.kill(-pgid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+    liveGroups.clear();
+  };
+  process.once('exit', killAll);
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(sig, () => {
+      killAll();
+      process.kill(process.pid, sig);
+    });
+  }
+}
+
+async function stopGroup(pgid: number): Promise<void> {
+  const signal = (sig: NodeJS.Signals) => {
+    try {
+      process.kill(-pgid, sig);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  for (let i = 0; i < 100 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
+  if (groupAlive(pgid)) {
+    signal('SIGKILL');
+    for (let i = 0; i < 40 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!groupAlive(pgid)) liveGroups.delete(pgid);
+  else throw new Error(`process group ${pgid} would not stop`);
+}
+
+export interface GroupProcess {
+  /** Stops the whole process group (npx and everything under it) and waits until it is gone. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts `npx ARGS` in a process group of its own and waits until `readyUrl` answers: killing
+ * npx alone would leave the program under it running.
+ */
+export async function startGroupProcess(
+  what: string,
+  args: readonly string[],
+  readyUrl: string,
+): Promise<GroupProcess> {
+  const child = spawn('npx', args, {
+    cwd: benchRoot,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  const pgid = child.pid;
+  if (pgid === undefined) throw new Error(`${what} did not start`);
+  hookExit();
+  liveGroups.add(pgid);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  let exited: number | null = null;
+  child.once('exit', (code) => (exited = code ?? -1));
+  const stop = () => stopGroup(pgid);
+  try {
+    for (let i = 0; ; i++) {
+      if (exited !== null) throw new Error(`${what} exited (${exited}): ${stderr}`);
+      if (i >= 600) throw new Error(`${what} did not answer within 30 s`);
+      try {
+        await fetch(readyUrl);
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { stop };
+}
+
+export interface ServerProcess extends GroupProcess {
+  readonly url: string;
+  readonly port: number;
+}
+
+/** The catalogue server in its own process, as it runs for real, so it shares no event loop. */
+export async function startServerProcess(args: readonly string[] = []): Promise<ServerProcess> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const group = await startGroupProcess(
+    'catalogue server',
+    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--quiet', ...args],
+    `${url}/posters/none`,
+  );
+  return { url, port, stop: group.stop };
+}
+
+/** `vite preview` of a build, the server a user of `npm run preview` has, in its own process. */
+export async function startPreviewProcess(outDir: string): Promise<ServerProcess> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const group = await startGroupProcess(
+    'vite preview',
+    [
+      'vite',
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      String(port),
+      '--strictPort',
+    ],
+    `${url}/`,
+  );
+  return { url, port, stop: group.stop };
+}
+
+/** Processes carrying this run's marker variable (so also orphans that left the process tree). */
+export function markedProcesses(marker: string): { pid: number; command: string }[] {
+  const value = process.env[marker];
+  if (!value) return [];
+  const found: { pid: number; command: string }[] = [];
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid) || pid === process.pid) continue;
+    try {
+      const environ = readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0');
+      if (!environ.includes(`${marker}=${value}`)) continue;
+      const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
+      if (stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z') continue;
+      const command = readFileSync(`/proc/${pid}/cmdline`, 'latin1').split('\0').join(' ').trim();
+      found.push({ pid, command });
+    } catch {
+      // gone meanwhile, or not ours to read
+    }
+  }
+  return found;
 }
