@@ -13,15 +13,12 @@ import { useRegistry } from '../platform/RegistryProvider';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
+import { DetailsBackdrop } from '../widgets/DetailsBackdrop';
+import { DetailsChip } from '../widgets/DetailsChip';
+import { detailsScroller } from '../widgets/detailsScroller';
 import { HorizontaListSerialsDetail } from '../widgets/HorizontaListSerialsDetail';
 import { PosterImage } from '../widgets/PosterImage';
-import {
-  DetailsBackdrop,
-  DetailsChip,
-  detailsScroller,
-  playVideo,
-  useOpenRef,
-} from './DetailsMoviePage';
+import { usePlayVideo } from '../widgets/usePlayVideo';
 import { ExpandText } from './ExpandText';
 
 const BACKDROP_VEIL = 0.5;
@@ -102,7 +99,7 @@ export interface DetailsSerialPageProps {
 export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   const serialsBloc = useRegistry(SerialsBloc);
   const navigator = useNavigator();
-  const open = useOpenRef();
+  const playVideo = usePlayVideo();
   // Read here so that a theme change rebuilds the page (and runs its ad rule again).
   const theme = useAppTheme();
   const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
@@ -184,7 +181,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
           <ExpandText text={serial.description ?? ''} length={DESCRIPTION_LIMIT} />
         </div>
         <div style={{ height: SEASONS_GAP_ABOVE }} />
-        <SeasonsBlock seasons={seasons} onPlay={(url) => void playVideo(navigator, url, open)} />
+        <SeasonsBlock seasons={seasons} onPlay={(url) => void playVideo(url)} />
         {TYPE_SLOTS.map((slot) =>
           serial.type === slot.type ? (
             <ThemeConsumer key={slot.type}>

@@ -1,10 +1,9 @@
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { useNavigator } from '../platform/navigator';
 import { useScreenHeight } from '../platform/orientationQuery';
 import { EmptyBox } from './EmptyBox';
 import { GRID_POSTER_RATIO, PosterGrid, VERTICAL_LIST_CELL_RATIO } from './PosterGrid';
-import type { PosterRecord, RecordKind } from './recordKinds';
+import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
 
 interface VerticalGridProps<T extends PosterRecord> {
   stream: CategoryStream<T>;
@@ -13,7 +12,7 @@ interface VerticalGridProps<T extends PosterRecord> {
 
 /** A whole category as a two-column grid in a box as tall as the screen. */
 export function VerticalGrid<T extends PosterRecord>({ stream, kind }: VerticalGridProps<T>) {
-  const navigator = useNavigator();
+  const kindPages = useKindPages(kind);
   const value = useCategory(stream);
   const height = useScreenHeight();
   return (
@@ -25,7 +24,7 @@ export function VerticalGrid<T extends PosterRecord>({ stream, kind }: VerticalG
           items={value}
           cellRatio={VERTICAL_LIST_CELL_RATIO}
           posterRatio={GRID_POSTER_RATIO}
-          onTap={(record, index) => kind.openDetails(navigator, record, index)}
+          onTap={(record, index) => kindPages.openDetails(record, index)}
         />
       )}
     </div>
