@@ -39,6 +39,7 @@ const HEADER_TOP_INSET = 20 + 30;
 const POSTER_LIFT = 50;
 const POSTER_SHADOW = { color: '#000000', offset: { dx: 0, dy: 0 }, blurRadius: 20 };
 const BACK_ICON_SIZE = 30;
+const BACK_PAD = (48 - BACK_ICON_SIZE) / 2;
 const ACTION_ICON_SIZE = 30;
 const ACTION_SIDE_INSET = 20;
 const PLAY_ICON_SIZE = 60;
@@ -200,8 +201,11 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
             style={{
               ...actionButton,
               position: 'absolute',
-              top: 'calc(16px + env(safe-area-inset-top, 0px))',
-              left: POSTER_SIDE_INSET + 4,
+              // A wider padding than the other actions makes the target 48 across; the glyph
+              // stays where it was drawn.
+              padding: BACK_PAD,
+              top: `calc(${16 + 4 - BACK_PAD}px + env(safe-area-inset-top, 0px))`,
+              left: POSTER_SIDE_INSET + 4 + 4 - BACK_PAD,
             }}
           >
             <ArrowLeft size={BACK_ICON_SIZE} style={whiteIcon} aria-hidden />

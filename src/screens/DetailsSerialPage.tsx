@@ -24,7 +24,6 @@ import { ExpandText } from './ExpandText';
 const BACKDROP_VEIL = 0.5;
 const POSTER_HEIGHT = 250;
 const POSTER_SIDE_INSET = 20;
-const POSTER_TOP_INSET = 20;
 const POSTER_RADIUS = 20;
 const POSTER_SHADOW = '7px 7px 6px rgba(0, 0, 0, 0.54)';
 const BACK_SIZE = 56;
@@ -34,6 +33,8 @@ const BACK_PRESSED_ELEVATION = 12;
 const ICON_SIZE = 30;
 const SHARE_TOP = 4;
 const SHARE_RIGHT = 22;
+/** Room around the share glyph that still takes the tap, so the target is 48 across. */
+const SHARE_PAD = { top: SHARE_TOP, side: 9, bottom: 48 - ICON_SIZE - SHARE_TOP };
 const TITLE_SIZE = 20;
 const TITLE_INSET = 24;
 const CHIP_INSET = 20;
@@ -115,7 +116,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
           <div
             style={{
               height: POSTER_HEIGHT,
-              margin: `${POSTER_TOP_INSET}px ${POSTER_SIDE_INSET}px 0`,
+              margin: `0 ${POSTER_SIDE_INSET}px`,
               borderRadius: POSTER_RADIUS,
               boxShadow: POSTER_SHADOW,
             }}
@@ -147,9 +148,9 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             onClick={() => void share.share(appShareText())}
             style={{
               position: 'absolute',
-              top: SHARE_TOP,
-              right: SHARE_RIGHT,
-              padding: 0,
+              top: SHARE_TOP - SHARE_PAD.top,
+              right: SHARE_RIGHT - SHARE_PAD.side,
+              padding: `${SHARE_PAD.top}px ${SHARE_PAD.side}px ${SHARE_PAD.bottom}px`,
               border: 0,
               background: 'transparent',
               color: '#fff',
