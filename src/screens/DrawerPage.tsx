@@ -86,6 +86,7 @@ export function DrawerPage() {
         <div style={{ padding: `0 ${COLOUR_BUTTON_INSET_X}px` }}>
           <ButtonBase
             onClick={() => setChooserOpen(true)}
+            data-focus-ring="outside"
             sx={{
               width: '100%',
               height: COLOUR_BUTTON_HEIGHT,

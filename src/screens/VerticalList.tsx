@@ -13,10 +13,12 @@ export function VerticalList({ stream }: VerticalListProps) {
   const theme = useAppTheme();
   return (
     <div style={{ position: 'relative', height: '100%', background: theme.scaffoldBackground }}>
+      <h1 className="visually-hidden">Список фильмов</h1>
+      {/* Before the list, so back comes first in focus order; it floats over the list. */}
+      <FloatingBackButton />
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <VerticalListWidget stream={stream} />
       </div>
-      <FloatingBackButton />
     </div>
   );
 }

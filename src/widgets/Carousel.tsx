@@ -109,10 +109,16 @@ export function Carousel<T extends PosterRecord>({
   );
 }
 
+// A 48 target around the 30 glyph; the negative margin keeps the glyph where it is drawn.
+const ARROW_PAD = (48 - ARROW_SIZE) / 2;
 const arrowButton: CSSProperties = {
   display: 'flex',
   flex: 'none',
-  padding: 0,
+  padding: ARROW_PAD,
+  margin: -ARROW_PAD,
+  // Over the strip below, which its target overlaps.
+  position: 'relative',
+  zIndex: 1,
   border: 0,
   background: 'transparent',
   cursor: 'pointer',
