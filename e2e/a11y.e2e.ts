@@ -433,6 +433,15 @@ test.describe('controls take taps on at least 48 × 48 around the glyph they dra
       drawn: { width: 24 },
     })),
     {
+      name: 'search field',
+      reach: async (page: Page) => {
+        await page.getByRole('button', { name: 'Поиск' }).click();
+      },
+      control: (page: Page) => page.getByRole('textbox', { name: 'Название фильма' }),
+      glyph: (control) => control,
+      drawn: {},
+    },
+    {
       name: '"Удалить"',
       reach: (page) => STATES.find((s) => s.name === 'bookmarks with cards')!.reach(page),
       control: (page) => page.getByRole('button', { name: /^Удалить: / }).first(),

@@ -47,7 +47,9 @@ export function SearchField({ value, onChange, onEscape }: SearchFieldProps) {
           border: 0,
           outline: 'none',
           background: 'transparent',
-          padding: '4px 0',
+          // 48 high to take taps; the negative margin keeps the bar's layout as drawn.
+          padding: '12px 0',
+          margin: '-8px 0',
           font: 'inherit',
           fontSize: SEARCH_TEXT_SIZE,
           color: theme.textSelection,
