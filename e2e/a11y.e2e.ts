@@ -448,6 +448,13 @@ test.describe('controls take taps on at least 48 × 48 around the glyph they dra
       glyph: (control) => control,
       drawn: { height: 34 },
     },
+    ...(['Закрыть', 'Копировать'] as const).map((name) => ({
+      name: `share sheet "${name}"`,
+      reach: (page: Page) => STATES.find((s) => s.name === 'share sheet')!.reach(page),
+      control: (page: Page) => page.getByRole('dialog').getByRole('button', { name }),
+      glyph: (control: Locator) => control,
+      drawn: { height: 36.5 },
+    })),
     {
       name: 'seek slider',
       reach: (page) => STATES.find((s) => s.name === 'player')!.reach(page),
@@ -471,6 +478,12 @@ test.describe('controls take taps on at least 48 × 48 around the glyph they dra
       await c.reach(page);
       const control = c.control(page);
       await expect(control).toBeVisible();
+      // Sheets and drawers slide in: measure once nothing moves any more.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
       const glyph = await c.glyph(control).boundingBox();
       if (c.drawn.width) expect(glyph?.width).toBe(c.drawn.width);
       if (c.drawn.height) expect(glyph?.height).toBeCloseTo(c.drawn.height, 0);
