@@ -43,5 +43,16 @@ export default tseslint.config(
     files: ['src/**/*.tsx'],
     ...jsxA11y.flatConfigs.recommended,
   },
+  {
+    // View components open pages through the factories handed down to them, never by name.
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ignores: ['src/widgets/**/*.test.{ts,tsx}', 'src/widgets/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/screens/**'], message: 'widgets never import screens' }] },
+      ],
+    },
+  },
   prettier,
 );

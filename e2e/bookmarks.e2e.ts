@@ -8,6 +8,11 @@ interface FilmJson {
 }
 
 const bookmarks = (page: Page): Locator => page.getByRole('list', { name: 'Фильмы в закладках' });
+/** A bookmark card: named by its title, then the genre it shows. */
+const card = (page: Page, title: string): Locator =>
+  bookmarks(page).getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, [^,]+)?$`),
+  });
 const toast = (page: Page, text: string): Locator =>
   page.getByRole('status').filter({ hasText: text });
 
@@ -33,7 +38,7 @@ test('bookmark from details, listed after a reload, deleted for good', async ({ 
   const kept = films[3].title ?? '';
 
   await openBookmarksTab(page);
-  await expect(bookmarks(page).getByRole('button', { name: title, exact: true })).toHaveCount(0);
+  await expect(card(page, title)).toHaveCount(0);
   await page.getByRole('tab', { name: 'Главная' }).click();
 
   const poster = page
@@ -57,33 +62,33 @@ test('bookmark from details, listed after a reload, deleted for good', async ({ 
   await page.goBack();
 
   await openBookmarksTab(page);
-  const keptCard = bookmarks(page).getByRole('button', { name: kept, exact: true });
-  const card = bookmarks(page).getByRole('button', { name: title, exact: true });
-  await expect(card).toHaveCount(1);
-  await expect(card).toContainText(film.genre ?? '');
+  const keptCard = card(page, kept);
+  const titleCard = card(page, title);
+  await expect(titleCard).toHaveCount(1);
+  await expect(titleCard).toContainText(film.genre ?? '');
 
   await page.reload();
   await openBookmarksTab(page);
-  await expect(card).toHaveCount(1);
+  await expect(titleCard).toHaveCount(1);
   await expect(keptCard).toHaveCount(1);
 
   // A tap on the card opens the film; back returns to the list.
-  await card.click();
+  await titleCard.click();
   await expect(page.getByRole('article', { name: title })).toBeVisible();
   await page.goBack();
-  await expect(card).toBeVisible();
+  await expect(titleCard).toBeVisible();
 
   await bookmarks(page)
     .getByRole('button', { name: `Удалить: ${title}` })
     .click();
   await expect(toast(page, 'Фильм успешно удален')).toBeVisible();
-  await expect(card).toHaveCount(0);
+  await expect(titleCard).toHaveCount(0);
   await expect(keptCard).toHaveCount(1);
 
   await page.reload();
   await openBookmarksTab(page);
   await expect(keptCard).toHaveCount(1);
-  await expect(card).toHaveCount(0);
+  await expect(titleCard).toHaveCount(0);
 });
 
 test('a film bookmarked on details opened from the bookmarks tab is listed on return', async ({
@@ -107,7 +112,7 @@ test('a film bookmarked on details opened from the bookmarks tab is listed on re
   await page.goBack();
 
   await openBookmarksTab(page);
-  await bookmarks(page).getByRole('button', { name: title, exact: true }).click();
+  await card(page, title).click();
   // From there to another film of the same genre, through the similar-films carousel.
   const similar = page
     .getByRole('article', { name: title })
@@ -129,8 +134,8 @@ test('a film bookmarked on details opened from the bookmarks tab is listed on re
   await page.goBack();
   await page.goBack();
 
-  await expect(bookmarks(page).getByRole('button', { name: other, exact: true })).toHaveCount(1);
-  await expect(bookmarks(page).getByRole('button', { name: title, exact: true })).toHaveCount(1);
+  await expect(card(page, other)).toHaveCount(1);
+  await expect(card(page, title)).toHaveCount(1);
 });
 
 test('two tabs tapping "Добавить" on one film at the same moment store it once', async ({

@@ -7,8 +7,10 @@ import { NavigatorProvider } from './platform/navigator';
 import { RegistryProvider } from './platform/RegistryProvider';
 import { AppThemeProvider, ThemeConsumer } from './platform/themeProvider';
 import { ToastHost } from './platform/toastHost';
+import { APP_PAGES } from './screens/appPages';
 import { MainScreen } from './screens/MainScreen';
 import { buildThemes } from './themes';
+import { PageFactoriesProvider } from './widgets/pageFactories';
 
 // Only needed once a details page is open; kept out of the first load.
 const ShareSheetHost = lazy(() =>
@@ -26,21 +28,23 @@ export function MyApp() {
   return (
     <RegistryProvider create={createGlobalRegistry}>
       <AppThemeProvider themes={themes} providerId={THEME_PROVIDER_ID} store={preferencesStore}>
-        <NavigatorProvider
-          root={
-            <ThemeConsumer>
-              {/* Inside the consumer, so the page itself takes the theme's font and background. */}
-              <CssBaseline />
-              <MainScreen />
-              {/* Hosts of the platform layers; each portals above every page. */}
-              <ToastHost />
-              <Suspense fallback={null}>
-                <ShareSheetHost />
-                <AdStandInHost />
-              </Suspense>
-            </ThemeConsumer>
-          }
-        />
+        <PageFactoriesProvider pages={APP_PAGES}>
+          <NavigatorProvider
+            root={
+              <ThemeConsumer>
+                {/* Inside the consumer, so the page itself takes the theme's font and background. */}
+                <CssBaseline />
+                <MainScreen />
+                {/* Hosts of the platform layers; each portals above every page. */}
+                <ToastHost />
+                <Suspense fallback={null}>
+                  <ShareSheetHost />
+                  <AdStandInHost />
+                </Suspense>
+              </ThemeConsumer>
+            }
+          />
+        </PageFactoriesProvider>
       </AppThemeProvider>
     </RegistryProvider>
   );

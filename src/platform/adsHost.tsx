@@ -53,7 +53,6 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
         >
           <button
             type="button"
-            aria-label={`${TEST_AD_LABEL}: баннер`}
             onClick={() => standIn.tapBanner(banner.id)}
             style={{
               width: '100%',
@@ -74,7 +73,8 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
             <span
               style={{
                 background: '#f4b400',
-                color: '#fff',
+                // Dark on the yellow badge: white on it cannot be read.
+                color: '#000',
                 fontSize: 11,
                 fontWeight: 700,
                 padding: '1px 5px',
@@ -117,8 +117,8 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
               position: 'absolute',
               top: 'calc(12px + env(safe-area-inset-top, 0px))',
               right: 12,
-              width: 44,
-              height: 44,
+              width: 48,
+              height: 48,
               borderRadius: '50%',
               border: 0,
               background: 'rgba(0, 0, 0, 0.45)',

@@ -25,6 +25,19 @@ const COPY_FAILED = 'Не удалось скопировать: выделит�
 
 type CopyState = 'idle' | 'copied' | 'failed';
 
+/** Takes taps 48 high around a button as drawn. */
+const TALL_TARGET = {
+  '&::before': {
+    content: '""',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    height: 48,
+    transform: 'translateY(-50%)',
+  },
+} as const;
+
 async function copyText(text: string, fallbackSource: HTMLTextAreaElement | null): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
     try {
@@ -148,7 +161,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
         {copy === 'copied' ? COPIED : copy === 'failed' ? COPY_FAILED : ''}
       </p>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <Button onClick={() => sheet.close()} sx={{ color: '#444' }}>
+        <Button onClick={() => sheet.close()} sx={{ color: '#444', ...TALL_TARGET }}>
           Закрыть
         </Button>
         <Button
@@ -158,6 +171,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
             background: theme.accent,
             color: theme.selectedRow,
             '&:hover': { background: theme.accent },
+            ...TALL_TARGET,
           }}
         >
           Копировать

@@ -21,6 +21,11 @@ const PROGRESS_POLL_MS = 250;
 const PROGRESS_HEIGHT = 3;
 const PROGRESS_COLOUR = '#ff0000';
 const CENTRE_ICON_SIZE = 56;
+const BACK_ICON_SIZE = 26;
+/** The least square a control takes taps on. */
+const TARGET = 48;
+/** Height the browser draws a range input at. */
+const SEEK_DRAWN_HEIGHT = 16;
 
 export const UNAVAILABLE_TITLE = 'Видео недоступно';
 
@@ -86,6 +91,8 @@ export function YoutubePlayer({
   const enabled = !controller.flags.hideControls;
   const [visible, setVisible] = useState(enabled && controller.flags.controlsVisibleAtStart);
   const [shownAt, setShownAt] = useState(0);
+  // A control reached by keyboard keeps the controls up; they hide once focus leaves them.
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
 
   useEffect(() => {
     const element = host.current;
@@ -123,10 +130,10 @@ export function YoutubePlayer({
   }, []);
 
   useEffect(() => {
-    if (!visible) return;
+    if (!visible || keyboardFocus) return;
     const timer = setTimeout(() => setVisible(false), controlsTimeoutMs);
     return () => clearTimeout(timer);
-  }, [visible, shownAt, controlsTimeoutMs]);
+  }, [visible, shownAt, controlsTimeoutMs, keyboardFocus]);
 
   const playing = phase === 'playing' || phase === 'buffering';
   const failed = phase === 'error';
@@ -145,6 +152,17 @@ export function YoutubePlayer({
     <div
       className="yt-view"
       data-phase={phase}
+      onFocus={(event) => {
+        if (event.target.matches(':focus-visible')) {
+          setKeyboardFocus(true);
+          if (enabled) show();
+        }
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          setKeyboardFocus(false);
+        }
+      }}
       style={{
         position: 'relative',
         width: `min(100%, calc(100dvh * ${aspectRatio}))`,
@@ -227,7 +245,8 @@ export function YoutubePlayer({
                   position: 'absolute',
                   left: 0,
                   right: 0,
-                  bottom: PROGRESS_HEIGHT + 4,
+                  // High enough that the seek slider's 48 target stays inside the view.
+                  bottom: Math.max(PROGRESS_HEIGHT + 4, (TARGET - SEEK_DRAWN_HEIGHT) / 2),
                   display: 'flex',
                   alignItems: 'center',
                   gap: 12,
@@ -254,7 +273,13 @@ export function YoutubePlayer({
                       controller.seekTo(Number(event.currentTarget.value));
                       show();
                     }}
-                    style={{ flex: 1, accentColor: PROGRESS_COLOUR }}
+                    // 48 high to take taps; the negative margin keeps the row as drawn.
+                    style={{
+                      flex: 1,
+                      accentColor: PROGRESS_COLOUR,
+                      height: TARGET,
+                      margin: `${-(TARGET - SEEK_DRAWN_HEIGHT) / 2}px 0`,
+                    }}
                   />
                 )}
               </div>
@@ -292,9 +317,16 @@ export function YoutubePlayer({
           type="button"
           aria-label="Назад"
           onClick={onBack}
-          style={{ ...roundButton, position: 'absolute', top: 12, left: 12 }}
+          style={{
+            ...roundButton,
+            position: 'absolute',
+            // Padding for a 48 target around the same glyph, which stays where it was.
+            padding: (TARGET - BACK_ICON_SIZE) / 2,
+            top: 12 - ((TARGET - BACK_ICON_SIZE) / 2 - 8),
+            left: 12 - ((TARGET - BACK_ICON_SIZE) / 2 - 8),
+          }}
         >
-          <ArrowLeft size={26} aria-hidden />
+          <ArrowLeft size={BACK_ICON_SIZE} aria-hidden />
         </button>
       ) : null}
     </div>

@@ -77,14 +77,16 @@ interface ThemeRowProps {
 
 function ThemeRow({ theme, selected, onPick }: ThemeRowProps) {
   return (
-    <ListItemButton onClick={onPick} aria-pressed={selected}>
-      <Swatch theme={theme} selected={selected} />
-      <ListItemText
-        primary={themeTitle(theme.id)}
-        secondary={theme.description || undefined}
-        sx={{ ml: 2 }}
-      />
-    </ListItemButton>
+    <li>
+      <ListItemButton onClick={onPick} aria-pressed={selected}>
+        <Swatch theme={theme} selected={selected} />
+        <ListItemText
+          primary={themeTitle(theme.id)}
+          secondary={theme.description || undefined}
+          sx={{ ml: 2 }}
+        />
+      </ListItemButton>
+    </li>
   );
 }
 

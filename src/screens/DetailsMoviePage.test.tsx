@@ -101,8 +101,10 @@ describe('layout', () => {
     for (const name of ['Назад', 'Смотреть', 'Добавить', 'Поделиться']) {
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
     }
+    // The chips do nothing when tapped: shown as text, never announced as buttons.
     for (const chip of ['Комедии', 'Описание', 'Дополнительно']) {
-      expect(screen.getByRole('button', { name: chip })).toBeInTheDocument();
+      expect(screen.getByText(chip, { selector: '[data-details-chip]' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: chip })).toBeNull();
     }
     expect(screen.getByText('Описание фильма')).toBeInTheDocument();
     expect(screen.getByText('Актёры')).toBeInTheDocument();

@@ -1,18 +1,8 @@
 import AddToPhotos from '@mui/icons-material/AddToPhotos';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import Button from '@mui/material/Button';
 import { ArrowLeft, Share2 } from 'lucide-react';
-import {
-  type CSSProperties,
-  lazy,
-  type RefObject,
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type CSSProperties, useState } from 'react';
 
-import { Ads } from '../admob_halper/Ads';
 import { useDetailsAds } from '../admob_halper/useDetailsAds';
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieBloc } from '../bloc/MovieBloc';
@@ -21,28 +11,27 @@ import { DbMovieManager } from '../localdb/DbMovieManager';
 import { FlowQueue } from '../localdb/FlowQueue';
 import { bookmarksUnavailableMessage } from '../localdb/unavailable';
 import { log } from '../platform/log';
-import { type NavigatorApi, useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { settings } from '../settings';
-import type { AppThemeData } from '../themes';
 import { CircularClipper } from '../widgets/CircularClipper';
+import { DetailsBackdrop } from '../widgets/DetailsBackdrop';
+import { DetailsChip } from '../widgets/DetailsChip';
+import { detailsScroller } from '../widgets/detailsScroller';
 import { HorizontaListForDetailWidget } from '../widgets/HorizontaListForDetailWidget';
 import { PosterImage } from '../widgets/PosterImage';
 import { ShadowClip } from '../widgets/ShadowClip';
+import { usePlayVideo } from '../widgets/usePlayVideo';
 import { ExpandText } from './ExpandText';
-
-// The player is only needed once a video is asked for.
-const VideoScreen = lazy(() => import('./VideoScreen').then((m) => ({ default: m.VideoScreen })));
 
 export const INIT_LOG_LINE = `call init ${'0'.repeat(77)}`;
 export const DISPOSE_LOG_LINE = `call despose${'1'.repeat(82)}`;
 export const ADDED_TOAST = 'Фильм успешно добавлен';
 export const ALREADY_ADDED_TOAST = 'Такой фильм уже добавлен';
 
-const BACKDROP_BLUR_PX = 5;
 const BACKDROP_VEIL = 0.4;
 const POSTER_HEIGHT = 400;
 const POSTER_SIDE_INSET = 20;
@@ -51,6 +40,7 @@ const HEADER_TOP_INSET = 20 + 30;
 const POSTER_LIFT = 50;
 const POSTER_SHADOW = { color: '#000000', offset: { dx: 0, dy: 0 }, blurRadius: 20 };
 const BACK_ICON_SIZE = 30;
+const BACK_PAD = (48 - BACK_ICON_SIZE) / 2;
 const ACTION_ICON_SIZE = 30;
 const ACTION_SIDE_INSET = 20;
 const PLAY_ICON_SIZE = 60;
@@ -59,8 +49,6 @@ const PLAY_ELEVATION = 12;
 const INFO_INSET = 20;
 const INFO_GAP = 10;
 const TITLE_SIZE = 20;
-const CHIP_RADIUS = 30;
-const CHIP_TEXT_SIZE = 16;
 const DESCRIPTION_LIMIT = 250;
 const CASTS_LIMIT = 120;
 /** Room under the last row so the banner does not cover it. */
@@ -105,99 +93,6 @@ export const GENRE_SLOTS: readonly GenreSlot[] = [
   { genre: 'Драмы', stream: (b) => b.listMoviesFluxDramma },
   { genre: 'Советские', stream: (b) => b.listMoviesFluxSssr },
 ];
-
-/** The label chip of both details screens; drawn as a button, its tap does nothing. */
-export function DetailsChip({ text, theme }: { text: string; theme: AppThemeData }) {
-  return (
-    <Button
-      variant="contained"
-      onClick={() => {}}
-      sx={{
-        alignSelf: 'flex-start',
-        borderRadius: `${CHIP_RADIUS}px`,
-        background: theme.accent,
-        color: theme.selectedRow,
-        fontSize: CHIP_TEXT_SIZE,
-        textTransform: 'none',
-        lineHeight: 1.4,
-        minHeight: 36,
-        '&:hover': { background: theme.accent },
-      }}
-    >
-      {text}
-    </Button>
-  );
-}
-
-/** The blurred, veiled poster behind both details screens. */
-export function DetailsBackdrop({ image, veil }: { image?: string; veil: number }) {
-  return (
-    <div
-      aria-hidden
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
-    >
-      {image ? (
-        <img
-          src={image}
-          alt=""
-          decoding="async"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            filter: `blur(${BACKDROP_BLUR_PX}px)`,
-            // Scaled a little so the blur's soft rim stays off screen.
-            transform: 'scale(1.08)',
-          }}
-        />
-      ) : null}
-      <div style={{ position: 'absolute', inset: 0, background: `rgba(0, 0, 0, ${veil})` }} />
-    </div>
-  );
-}
-
-export const detailsScroller: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  overflowY: 'auto',
-  overflowX: 'hidden',
-  overscrollBehaviorY: 'contain',
-  WebkitOverflowScrolling: 'touch',
-};
-
-/**
- * Hides the banner (not waiting), plays `url` on its own page and, once the user is back on a
- * screen that is still open, shows the banner again.
- */
-export async function playVideo(
-  navigator: NavigatorApi,
-  url: string,
-  open: RefObject<boolean>,
-): Promise<void> {
-  void Ads.hideBannerAd();
-  await navigator.push(
-    <ThemeConsumer>
-      <Suspense fallback={<div style={{ height: '100%', background: '#000' }} />}>
-        <VideoScreen videoUrl={url} />
-      </Suspense>
-    </ThemeConsumer>,
-  );
-  if (open.current) Ads.showBannerAd();
-}
-
-/** True while the calling screen is mounted. */
-export function useOpenRef(): RefObject<boolean> {
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  return open;
-}
 
 /**
  * Bookmarks the film: stores a copy without id unless a film of that title is stored already.
@@ -254,7 +149,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
   const [dbManager] = useState(() => new DbMovieManager());
   const [flows] = useState(() => new FlowQueue());
   const [clipper] = useState(() => new CircularClipper());
-  const open = useOpenRef();
+  const playVideo = usePlayVideo();
   // Read here so that a theme change rebuilds the page (and runs its ad rule again).
   const theme = useAppTheme();
   const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
@@ -305,8 +200,11 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
             style={{
               ...actionButton,
               position: 'absolute',
-              top: 'calc(16px + env(safe-area-inset-top, 0px))',
-              left: POSTER_SIDE_INSET + 4,
+              // A wider padding than the other actions makes the target 48 across; the glyph
+              // stays where it was drawn.
+              padding: BACK_PAD,
+              top: `calc(${16 + 4 - BACK_PAD}px + env(safe-area-inset-top, 0px))`,
+              left: POSTER_SIDE_INSET + 4 + 4 - BACK_PAD,
             }}
           >
             <ArrowLeft size={BACK_ICON_SIZE} style={whiteIcon} aria-hidden />
@@ -323,7 +221,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
           <button
             type="button"
             aria-label="Смотреть"
-            onClick={() => void playVideo(navigator, movie.video ?? '', open)}
+            onClick={() => void playVideo(movie.video ?? '')}
             style={{
               position: 'absolute',
               left: '50%',

@@ -13,21 +13,17 @@ import { useRegistry } from '../platform/RegistryProvider';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
+import { DetailsBackdrop } from '../widgets/DetailsBackdrop';
+import { DetailsChip } from '../widgets/DetailsChip';
+import { detailsScroller } from '../widgets/detailsScroller';
 import { HorizontaListSerialsDetail } from '../widgets/HorizontaListSerialsDetail';
 import { PosterImage } from '../widgets/PosterImage';
-import {
-  DetailsBackdrop,
-  DetailsChip,
-  detailsScroller,
-  playVideo,
-  useOpenRef,
-} from './DetailsMoviePage';
+import { usePlayVideo } from '../widgets/usePlayVideo';
 import { ExpandText } from './ExpandText';
 
 const BACKDROP_VEIL = 0.5;
 const POSTER_HEIGHT = 250;
 const POSTER_SIDE_INSET = 20;
-const POSTER_TOP_INSET = 20;
 const POSTER_RADIUS = 20;
 const POSTER_SHADOW = '7px 7px 6px rgba(0, 0, 0, 0.54)';
 const BACK_SIZE = 56;
@@ -37,6 +33,8 @@ const BACK_PRESSED_ELEVATION = 12;
 const ICON_SIZE = 30;
 const SHARE_TOP = 4;
 const SHARE_RIGHT = 22;
+/** Room around the share glyph that still takes the tap, so the target is 48 across. */
+const SHARE_PAD = { top: SHARE_TOP, side: 9, bottom: 48 - ICON_SIZE - SHARE_TOP };
 const TITLE_SIZE = 20;
 const TITLE_INSET = 24;
 const CHIP_INSET = 20;
@@ -102,7 +100,7 @@ export interface DetailsSerialPageProps {
 export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   const serialsBloc = useRegistry(SerialsBloc);
   const navigator = useNavigator();
-  const open = useOpenRef();
+  const playVideo = usePlayVideo();
   // Read here so that a theme change rebuilds the page (and runs its ad rule again).
   const theme = useAppTheme();
   const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
@@ -118,7 +116,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
           <div
             style={{
               height: POSTER_HEIGHT,
-              margin: `${POSTER_TOP_INSET}px ${POSTER_SIDE_INSET}px 0`,
+              margin: `0 ${POSTER_SIDE_INSET}px`,
               borderRadius: POSTER_RADIUS,
               boxShadow: POSTER_SHADOW,
             }}
@@ -150,9 +148,9 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             onClick={() => void share.share(appShareText())}
             style={{
               position: 'absolute',
-              top: SHARE_TOP,
-              right: SHARE_RIGHT,
-              padding: 0,
+              top: SHARE_TOP - SHARE_PAD.top,
+              right: SHARE_RIGHT - SHARE_PAD.side,
+              padding: `${SHARE_PAD.top}px ${SHARE_PAD.side}px ${SHARE_PAD.bottom}px`,
               border: 0,
               background: 'transparent',
               color: '#fff',
@@ -184,7 +182,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
           <ExpandText text={serial.description ?? ''} length={DESCRIPTION_LIMIT} />
         </div>
         <div style={{ height: SEASONS_GAP_ABOVE }} />
-        <SeasonsBlock seasons={seasons} onPlay={(url) => void playVideo(navigator, url, open)} />
+        <SeasonsBlock seasons={seasons} onPlay={(url) => void playVideo(url)} />
         {TYPE_SLOTS.map((slot) =>
           serial.type === slot.type ? (
             <ThemeConsumer key={slot.type}>

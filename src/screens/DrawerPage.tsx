@@ -9,6 +9,7 @@ import { useAppTheme } from '../platform/themeProvider';
 import { argb } from '../themes';
 import { GenreBox } from '../widgets/GenreBox';
 import { ColourChooser } from './ColourChooser';
+import { VerticalList } from './VerticalList';
 
 const COLOUR_BUTTON_TEXT = 'Выбрать цвет';
 const COLOUR_BUTTON_HEIGHT = 50;
@@ -56,6 +57,8 @@ export const GENRE_TILES: readonly GenreTile[] = [
   { title: 'НА АНГЛИЙСКОМ', image: 'assets/english.webp', stream: 'listMoviesFluxEnglish' },
 ];
 
+const genreListPage = (stream: CategoryStream<MovieEntity>) => <VerticalList stream={stream} />;
+
 /** The side drawer's content: the colour chooser's button, then the genre tiles. */
 export function DrawerPage() {
   const movieBloc = useRegistry(MovieBloc);
@@ -83,6 +86,7 @@ export function DrawerPage() {
         <div style={{ padding: `0 ${COLOUR_BUTTON_INSET_X}px` }}>
           <ButtonBase
             onClick={() => setChooserOpen(true)}
+            data-focus-ring="outside"
             sx={{
               width: '100%',
               height: COLOUR_BUTTON_HEIGHT,
@@ -107,6 +111,7 @@ export function DrawerPage() {
               startColor={TILE_START}
               endColor={TILE_END}
               stream={movieBloc[tile.stream]}
+              listPage={genreListPage}
             />
             <div
               style={{

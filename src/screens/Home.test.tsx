@@ -209,7 +209,9 @@ describe('Home normal mode', () => {
   it('shows the swiper and the four carousels in order with the title "movie"', () => {
     renderHome();
     expect(screen.getByText('movie', { selector: 'span:not([aria-hidden])' })).toBeInTheDocument();
-    const headers = screen.getAllByRole('heading').map((h) => h.textContent);
+    // The title is the screen's one level-1 heading; the carousels' headers come under it.
+    expect(screen.getByRole('heading', { level: 1, name: 'movie' })).toBeInTheDocument();
+    const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(headers).toEqual(['Рекомендованные', 'Популярные', 'Для семьи', 'Интересный сюжет']);
     expect(screen.getByRole('button', { name: 'Меню' })).toBeInTheDocument();
     expect(held).toEqual([]);

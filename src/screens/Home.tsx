@@ -31,6 +31,9 @@ const BAR_ICON_SIZE = 25;
 const MENU_BUTTON_ICON_SIZE = 30;
 const MENU_INSET_LEFT = 10;
 const MIDDLE_SPACING = 16;
+/** Every bar button takes taps on at least this square, around its glyph of the same size. */
+const TARGET = 48;
+const MENU_BUTTON_SIZE = MENU_BUTTON_ICON_SIZE + 16;
 
 /** The one operation of the film client this screen uses. */
 export type TitleSearch = Pick<MovieService, 'searchByTitle'>;
@@ -128,11 +131,19 @@ export function Home({ movieService: given }: HomeProps = {}) {
 
   const _buildActions = (): ReactNode =>
     searching ? (
-      <IconButton aria-label="Очистить" onClick={onClear} sx={{ color: theme.textSelection }}>
+      <IconButton
+        aria-label="Очистить"
+        onClick={onClear}
+        sx={{ color: theme.textSelection, width: TARGET, height: TARGET, mr: '-4px' }}
+      >
         <Clear />
       </IconButton>
     ) : (
-      <IconButton aria-label="Поиск" onClick={_startSearch}>
+      <IconButton
+        aria-label="Поиск"
+        onClick={_startSearch}
+        sx={{ width: TARGET, height: TARGET, mr: `${(BAR_ICON_SIZE + 16 - TARGET) / 2}px` }}
+      >
         <Search size={BAR_ICON_SIZE} color={theme.accent} />
       </IconButton>
     );
@@ -148,7 +159,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
           <IconButton
             aria-label="Назад"
             onClick={() => navigator.back()}
-            sx={{ ml: 1, color: theme.textSelection }}
+            sx={{ ml: '4px', color: theme.textSelection, width: TARGET, height: TARGET }}
           >
             <ArrowLeft size={24} />
           </IconButton>
@@ -156,7 +167,11 @@ export function Home({ movieService: given }: HomeProps = {}) {
           <IconButton
             aria-label="Меню"
             onClick={drawer.openDrawer}
-            sx={{ ml: `${MENU_INSET_LEFT}px`, width: MENU_BUTTON_ICON_SIZE + 16, height: 46 }}
+            sx={{
+              ml: `${MENU_INSET_LEFT - (TARGET - MENU_BUTTON_SIZE) / 2}px`,
+              width: TARGET,
+              height: TARGET,
+            }}
           >
             <Menu size={BAR_ICON_SIZE} color={theme.accent} />
           </IconButton>
@@ -170,8 +185,10 @@ export function Home({ movieService: given }: HomeProps = {}) {
             justifyContent: searching ? 'stretch' : 'center',
           }}
         >
+          {searching ? <h1 className="visually-hidden">Поиск фильмов</h1> : null}
           {searching ? (
             <SearchField
+              onEscape={() => navigator.back()}
               value={searchText}
               onChange={(text) => {
                 setSearchText(text);
@@ -179,7 +196,9 @@ export function Home({ movieService: given }: HomeProps = {}) {
               }}
             />
           ) : (
-            <HomeTitle accent={theme.accent} />
+            <h1 style={{ margin: 0, font: 'inherit' }}>
+              <HomeTitle accent={theme.accent} />
+            </h1>
           )}
         </div>
         <div style={{ marginRight: 4 }}>{_buildActions()}</div>
@@ -198,6 +217,8 @@ export function Home({ movieService: given }: HomeProps = {}) {
         overflow: 'hidden',
       }}
     >
+      {/* First, so the bar's controls come before the content in focus order. */}
+      {getAppBar()}
       {searching ? (
         <div style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT}px 0 0 0` }}>
           {results === null ? (
@@ -231,7 +252,6 @@ export function Home({ movieService: given }: HomeProps = {}) {
           />
         </div>
       )}
-      {getAppBar()}
     </div>
   );
 }

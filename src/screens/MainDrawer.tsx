@@ -25,6 +25,7 @@ export function MainDrawer({ open, onClose }: MainDrawerProps) {
       disableEnforceFocus
       slotProps={{
         paper: {
+          'aria-label': 'Меню',
           style: {
             width: `min(${DRAWER_WIDTH}px, calc(100% - ${DRAWER_EDGE}px))`,
             background: theme.scaffoldBackground,

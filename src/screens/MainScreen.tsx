@@ -80,9 +80,27 @@ export const TABS: readonly Tab[] = [
   { page: Mysave, label: 'Закладки', icon: HeartIcon },
 ];
 
+/**
+ * What the page around the app takes from the theme: the browser's and system's bar colour
+ * (`theme-color`) and the colour of keyboard focus rings.
+ */
+function useThemeChrome(background: string, focusRing: string): void {
+  useEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = background;
+    document.documentElement.style.setProperty('--focus-ring', focusRing);
+  }, [background, focusRing]);
+}
+
 /** The frame around the tabs: one tab page at a time, the bottom bar and the side drawer. */
 export function MainScreen() {
   const theme = useAppTheme();
+  useThemeChrome(theme.scaffoldBackground, theme.textSelection);
   // The page the page area shows, and the index the bar highlights (it follows the page).
   const [page, setPage] = useState(0);
   const [currentIndex, setCurrentIndex] = useState(0);

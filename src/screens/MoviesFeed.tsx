@@ -8,13 +8,12 @@ import { SerialsBloc } from '../bloc/SerialsBloc';
 import { useCategory } from '../bloc/useCategory';
 import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
-import { useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
 import { useAppTheme } from '../platform/themeProvider';
 import { textOnPrimary } from '../themes';
 import { EmptyBox } from '../widgets/EmptyBox';
 import { PosterGrid } from '../widgets/PosterGrid';
-import { FILM_KIND, SERIAL_KIND } from '../widgets/recordKinds';
+import { FILM_KIND, SERIAL_KIND, useKindPages } from '../widgets/recordKinds';
 import { useBoxWidth } from '../widgets/useBoxWidth';
 
 const TOOLBAR_HEIGHT = 56;
@@ -38,7 +37,8 @@ export function MoviesFeed() {
   const serialsBloc = useRegistry(SerialsBloc);
   const theme = useAppTheme();
   const muiTheme = useTheme();
-  const navigator = useNavigator();
+  const filmPages = useKindPages(FILM_KIND);
+  const serialPages = useKindPages(SERIAL_KIND);
   const movies = useCategory(movieBloc.listAllMoviesFlux);
   const serials = useCategory(serialsBloc.listAllSerialsFlux);
 
@@ -108,7 +108,7 @@ export function MoviesFeed() {
       items={films}
       label={FEED_TABS[0]}
       onScrolledChange={filmsScrolled}
-      onTap={(film, index) => FILM_KIND.openDetails(navigator, film, index)}
+      onTap={(film, index) => filmPages.openDetails(film, index)}
     />
   );
   const listViewSerials = (list: SerialsEntity[]): ReactNode => (
@@ -116,7 +116,7 @@ export function MoviesFeed() {
       items={list}
       label={FEED_TABS[1]}
       onScrolledChange={serialsScrolled}
-      onTap={(serial, index) => SERIAL_KIND.openDetails(navigator, serial, index)}
+      onTap={(serial, index) => serialPages.openDetails(serial, index)}
     />
   );
 

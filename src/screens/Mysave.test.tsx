@@ -62,7 +62,7 @@ const list = () => screen.getByRole('list', { name: 'Фильмы в закла�
 const cardTitles = () =>
   within(list())
     .queryAllByRole('button')
-    .map((b) => b.getAttribute('aria-label'))
+    .map((b) => b.getAttribute('aria-label')?.replace(/, Жанр .*$/, ''))
     .filter((name) => !name?.startsWith('Удалить'));
 const toastText = () => screen.getByRole('status').textContent;
 
@@ -80,6 +80,8 @@ describe('Mysave', () => {
     renderBookmarks();
     await waitFor(() => expect(cardTitles()).toEqual(['Первый', 'Второй', 'Третий']));
     expect(screen.getByText('Жанр Второй')).toBeInTheDocument();
+    // A card is announced with the genre it shows.
+    expect(within(list()).getByRole('button', { name: 'Второй, Жанр Второй' })).toBeInTheDocument();
   });
 
   it('deletes the second of three: card gone after the delete, toast, order kept, gone from the file', async () => {
@@ -153,7 +155,7 @@ describe('Mysave', () => {
     expect(h.navigator().depth).toBe(0);
     await waitFor(() => expect(cardTitles()).toEqual(['Второй']));
     await act(async () => {
-      fireEvent.click(within(list()).getByRole('button', { name: 'Второй' }));
+      fireEvent.click(within(list()).getByRole('button', { name: 'Второй, Жанр Второй' }));
     });
     expect(h.navigator().depth).toBe(1);
     expect(screen.getByRole('article', { name: 'Второй' })).toBeInTheDocument();
@@ -164,12 +166,12 @@ describe('Mysave', () => {
     const h = renderBookmarks();
     await waitFor(() => expect(cardTitles()).toHaveLength(5));
     await act(async () => {
-      fireEvent.click(within(list()).getByRole('button', { name: '3' }));
+      fireEvent.click(within(list()).getByRole('button', { name: '3, Жанр 3' }));
     });
     expect(ads.count('show interstitial')).toBe(0);
     act(() => h.navigator().pop());
     await act(async () => {
-      fireEvent.click(within(list()).getByRole('button', { name: '4' }));
+      fireEvent.click(within(list()).getByRole('button', { name: '4, Жанр 4' }));
     });
     expect(ads.count('show interstitial')).toBe(1);
   });
@@ -179,7 +181,7 @@ describe('Mysave', () => {
     const h = renderBookmarks();
     await waitFor(() => expect(cardTitles()).toEqual(['Первый']));
     await act(async () => {
-      fireEvent.click(within(list()).getByRole('button', { name: 'Первый' }));
+      fireEvent.click(within(list()).getByRole('button', { name: 'Первый, Жанр Первый' }));
     });
     await store('Новый');
     await act(async () => h.backSource.press());

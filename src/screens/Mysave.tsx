@@ -277,7 +277,10 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
     >
       <button
         type="button"
-        aria-label={title || 'Без названия'}
+        // The genre is the one text the card shows, so it is part of the card's name.
+        aria-label={
+          movie.genre ? `${title || 'Без названия'}, ${movie.genre}` : title || 'Без названия'
+        }
         onClick={onOpen}
         style={cardButton}
       >
@@ -321,6 +324,16 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
           fontSize: 15,
           lineHeight: 1.2,
           '&:hover': { background: DELETE_RED },
+          // Takes taps 48 high around the button as drawn.
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: '50%',
+            height: 48,
+            transform: 'translateY(-50%)',
+          },
         }}
       >
         Удалить

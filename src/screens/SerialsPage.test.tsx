@@ -17,7 +17,8 @@ afterEach(cleanup);
 describe('SerialsPage', () => {
   it('stacks the swiper and the two series carousels with their exact titles', () => {
     renderWidget(<SerialsPage />);
-    const headings = screen.getAllByRole('heading').map((h) => h.textContent ?? '');
+    expect(screen.getByRole('heading', { level: 1, name: 'Сериалы' })).toBeInTheDocument();
+    const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent ?? '');
     expect(headings).toEqual(['Cериалы', 'Мульт-сериалы']);
     expect(headings[0].codePointAt(0)).toBe(0x43);
     expect(headings[0]).not.toBe('Сериалы');

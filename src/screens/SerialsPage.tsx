@@ -21,6 +21,7 @@ export function SerialsPage() {
         background: theme.scaffoldBackground,
       }}
     >
+      <h1 className="visually-hidden">Сериалы</h1>
       <TopSwiperForSerialsWidget />
       <HorizontaListSerials
         stream={serialsBloc.listRussianSerialsFlux}

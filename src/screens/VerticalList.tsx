@@ -15,10 +15,12 @@ export function VerticalList({ stream, bottomRoom }: VerticalListProps) {
   const theme = useAppTheme();
   return (
     <div style={{ position: 'relative', height: '100%', background: theme.scaffoldBackground }}>
+      <h1 className="visually-hidden">Список фильмов</h1>
+      {/* Before the list, so back comes first in focus order; it floats over the list. */}
+      <FloatingBackButton />
       <div style={{ height: '100%', overflowY: 'auto' }}>
         <VerticalListWidget stream={stream} bottomRoom={bottomRoom} />
       </div>
-      <FloatingBackButton />
     </div>
   );
 }

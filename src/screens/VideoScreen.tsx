@@ -57,6 +57,7 @@ export function VideoScreen({ videoUrl }: VideoScreenProps) {
         justifyContent: 'center',
       }}
     >
+      <h1 className="visually-hidden">Видео</h1>
       <YoutubePlayer
         controller={controller}
         aspectRatio={ASPECT_RATIO}

@@ -20,7 +20,9 @@ import {
 import type { CatalogueEndpoint } from '../repo/catalogueRequest';
 import { MovieService } from '../repo/MovieService';
 import { SerialsService } from '../repo/SerialsService';
+import { APP_PAGES } from '../screens/appPages';
 import { buildThemes, type ThemeEntry } from '../themes';
+import { PageFactoriesProvider } from '../widgets/pageFactories';
 
 /** A fetch that never answers: catalogue loading stays pending, streams keep what tests add. */
 const silentFetch = (() => new Promise<Response>(() => {})) as typeof fetch;
@@ -112,15 +114,17 @@ export function renderApp(screen: ReactNode, options: RenderAppOptions = {}): Ap
         store={store}
         loadThemeOnInit={options.loadThemeOnInit ?? true}
       >
-        <NavigatorProvider
-          backSource={backSource}
-          root={
-            <ThemeConsumer>
-              <Probe />
-              {screen}
-            </ThemeConsumer>
-          }
-        />
+        <PageFactoriesProvider pages={APP_PAGES}>
+          <NavigatorProvider
+            backSource={backSource}
+            root={
+              <ThemeConsumer>
+                <Probe />
+                {screen}
+              </ThemeConsumer>
+            }
+          />
+        </PageFactoriesProvider>
       </AppThemeProvider>
     </RegistryProvider>,
   );

@@ -4,7 +4,6 @@ import { type CSSProperties, useRef } from 'react';
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { useNavigator } from '../platform/navigator';
 import { useAppTheme } from '../platform/themeProvider';
 import {
   type CarouselCard,
@@ -14,7 +13,7 @@ import {
 } from './carouselMembers';
 import { EmptyBox } from './EmptyBox';
 import { PosterCard } from './PosterCard';
-import type { PosterRecord, RecordKind } from './recordKinds';
+import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
 
 const TITLE_SIZE = 20;
 const TITLE_WEIGHT = 800;
@@ -45,7 +44,7 @@ export function Carousel<T extends PosterRecord>({
   title,
 }: CarouselProps<T>) {
   const theme = useAppTheme();
-  const navigator = useNavigator();
+  const kindPages = useKindPages(kind);
   const value = useCategory(stream);
   const shownTitle = member.fixedTitle ?? title ?? '';
   const textColour = member.text === 'white' ? DETAIL_TEXT_WHITE : theme.textSelection;
@@ -88,7 +87,7 @@ export function Carousel<T extends PosterRecord>({
         <button
           type="button"
           aria-label={`Все: ${shownTitle}`}
-          onClick={() => kind.openList(navigator, stream, { bottomRoom: member.listBottomRoom })}
+          onClick={() => kindPages.openList(stream, { bottomRoom: member.listBottomRoom })}
           style={arrowButton}
         >
           <ArrowRight size={ARROW_SIZE} color={textColour} aria-hidden />
@@ -103,7 +102,7 @@ export function Carousel<T extends PosterRecord>({
             card={member.card}
             textColour={textColour}
             genreColour={genreColour}
-            onTap={(record, index) => kind.openDetails(navigator, record, index)}
+            onTap={(record, index) => kindPages.openDetails(record, index)}
           />
         )}
       </div>
@@ -111,10 +110,16 @@ export function Carousel<T extends PosterRecord>({
   );
 }
 
+// A 48 target around the 30 glyph; the negative margin keeps the glyph where it is drawn.
+const ARROW_PAD = (48 - ARROW_SIZE) / 2;
 const arrowButton: CSSProperties = {
   display: 'flex',
   flex: 'none',
-  padding: 0,
+  padding: ARROW_PAD,
+  margin: -ARROW_PAD,
+  // Over the strip below, which its target overlaps.
+  position: 'relative',
+  zIndex: 1,
   border: 0,
   background: 'transparent',
   cursor: 'pointer',

@@ -1,11 +1,10 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { type CSSProperties, type RefObject, useLayoutEffect, useRef } from 'react';
+import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, useRef } from 'react';
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { useNavigator } from '../platform/navigator';
 import { ThemeConsumer } from '../platform/themeProvider';
-import { VerticalList } from '../screens/VerticalList';
 import { argb } from '../themes';
 
 const TILE_HEIGHT = 120;
@@ -25,6 +24,8 @@ export interface GenreBoxProps {
   startColor: string;
   endColor: string;
   stream: CategoryStream<MovieEntity>;
+  /** The page a tap opens for the genre's stream, given by the screen that holds the tile. */
+  listPage(stream: CategoryStream<MovieEntity>): ReactNode;
 }
 
 /** Where an asset path is served from, under the app's base. */
@@ -67,16 +68,12 @@ function useFitWidth(ref: RefObject<HTMLSpanElement | null>, text: string): void
 }
 
 /** One genre tile of the drawer: a tap opens the genre's full list over the current page. */
-export function GenreBox({ title, image, startColor, endColor, stream }: GenreBoxProps) {
+export function GenreBox({ title, image, startColor, endColor, stream, listPage }: GenreBoxProps) {
   const navigator = useNavigator();
   const titleRef = useRef<HTMLSpanElement>(null);
   useFitWidth(titleRef, title);
   const open = (): void => {
-    void navigator.push(
-      <ThemeConsumer>
-        <VerticalList stream={stream} />
-      </ThemeConsumer>,
-    );
+    void navigator.push(<ThemeConsumer>{listPage(stream)}</ThemeConsumer>);
   };
   return (
     <div style={{ padding: `0 ${TILE_INSET_X}px` }}>

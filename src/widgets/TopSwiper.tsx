@@ -11,12 +11,11 @@ import {
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { useNavigator } from '../platform/navigator';
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { EmptyBox } from './EmptyBox';
 import { POSTER_RADIUS, posterLabel, type PosterShadow, shadowCss } from './PosterCard';
 import { PosterImage } from './PosterImage';
-import type { PosterRecord, RecordKind } from './recordKinds';
+import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
 import { initialPage, SWIPER_HEIGHT, swiperBox, VIEWPORT_FRACTION } from './swiperMath';
 import { useBoxWidth } from './useBoxWidth';
 
@@ -53,7 +52,7 @@ interface PageViewProps<T extends PosterRecord> {
 }
 
 function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
-  const navigator = useNavigator();
+  const kindPages = useKindPages(kind);
   const orientation = useOrientation();
   const viewRef = useRef<HTMLDivElement>(null);
   const viewWidth = useBoxWidth(viewRef);
@@ -186,7 +185,7 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
               <SwiperCard
                 record={items[index]}
                 index={index}
-                onTap={(record, i) => kind.openDetails(navigator, record, i)}
+                onTap={(record, i) => kindPages.openDetails(record, i)}
               />
             </div>
           </div>

@@ -1,10 +1,9 @@
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { useNavigator } from '../platform/navigator';
 import { useScreenHeight } from '../platform/orientationQuery';
 import { EmptyBox } from './EmptyBox';
 import { GRID_POSTER_RATIO, PosterGrid, VERTICAL_LIST_CELL_RATIO } from './PosterGrid';
-import type { PosterRecord, RecordKind } from './recordKinds';
+import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
 
 interface VerticalGridProps<T extends PosterRecord> {
   stream: CategoryStream<T>;
@@ -18,7 +17,7 @@ export function VerticalGrid<T extends PosterRecord>({
   kind,
   bottomRoom,
 }: VerticalGridProps<T>) {
-  const navigator = useNavigator();
+  const kindPages = useKindPages(kind);
   const value = useCategory(stream);
   const height = useScreenHeight();
   return (
@@ -31,7 +30,7 @@ export function VerticalGrid<T extends PosterRecord>({
           cellRatio={VERTICAL_LIST_CELL_RATIO}
           posterRatio={GRID_POSTER_RATIO}
           bottomRoom={bottomRoom}
-          onTap={(record, index) => kind.openDetails(navigator, record, index)}
+          onTap={(record, index) => kindPages.openDetails(record, index)}
         />
       )}
     </div>

@@ -1,14 +1,11 @@
+import { useMemo } from 'react';
+
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
-import type { NavigatorApi } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { ThemeConsumer } from '../platform/themeProvider';
-import {
-  LazyDetailsMoviePage as DetailsMoviePage,
-  LazyDetailsSerialPage as DetailsSerialPage,
-  LazyVerticalList as VerticalList,
-  LazyVerticalSerialsList as VerticalSerialsList,
-} from '../screens/lazyPages';
+import { type PageFactories, usePageFactories } from './pageFactories';
 
 /** The three fields every poster view reads. */
 export interface PosterRecord {
@@ -24,42 +21,38 @@ export interface ListOptions {
 
 /** What a record kind opens: its details screen, and the full list of a category. */
 export interface RecordKind<T extends PosterRecord> {
-  openDetails(navigator: NavigatorApi, record: T, index: number): void;
-  openList(navigator: NavigatorApi, stream: CategoryStream<T>, options?: ListOptions): void;
+  details(pages: PageFactories, record: T, index: number): React.ReactNode;
+  list(pages: PageFactories, stream: CategoryStream<T>, options: ListOptions): React.ReactNode;
 }
 
-// Pages are referenced only inside the functions, so the import cycle with the details screens
-// (which embed carousels) never reads an unfinished module.
 export const FILM_KIND: RecordKind<MovieEntity> = {
-  openDetails(navigator, movie, index) {
-    void navigator.push(
-      <ThemeConsumer>
-        <DetailsMoviePage movie={movie} index={index} />
-      </ThemeConsumer>,
-    );
-  },
-  openList(navigator, stream, options = {}) {
-    void navigator.push(
-      <ThemeConsumer>
-        <VerticalList stream={stream} bottomRoom={options.bottomRoom} />
-      </ThemeConsumer>,
-    );
-  },
+  details: (pages, movie, index) => pages.filmDetails(movie, index),
+  list: (pages, stream, options) => pages.filmList(stream, options),
 };
 
 export const SERIAL_KIND: RecordKind<SerialsEntity> = {
-  openDetails(navigator, serial, index) {
-    void navigator.push(
-      <ThemeConsumer>
-        <DetailsSerialPage serial={serial} index={index} />
-      </ThemeConsumer>,
-    );
-  },
-  openList(navigator, stream, options = {}) {
-    void navigator.push(
-      <ThemeConsumer>
-        <VerticalSerialsList stream={stream} bottomRoom={options.bottomRoom} />
-      </ThemeConsumer>,
-    );
-  },
+  details: (pages, serial, index) => pages.serialDetails(serial, index),
+  list: (pages, stream, options) => pages.serialList(stream, options),
 };
+
+export interface KindPages<T extends PosterRecord> {
+  openDetails(record: T, index: number): void;
+  openList(stream: CategoryStream<T>, options?: ListOptions): void;
+}
+
+/** Opens the pages of a record kind over the current page, each in the current theme. */
+export function useKindPages<T extends PosterRecord>(kind: RecordKind<T>): KindPages<T> {
+  const navigator = useNavigator();
+  const pages = usePageFactories();
+  return useMemo(
+    () => ({
+      openDetails(record, index) {
+        void navigator.push(<ThemeConsumer>{kind.details(pages, record, index)}</ThemeConsumer>);
+      },
+      openList(stream, options = {}) {
+        void navigator.push(<ThemeConsumer>{kind.list(pages, stream, options)}</ThemeConsumer>);
+      },
+    }),
+    [kind, navigator, pages],
+  );
+}

@@ -9,10 +9,12 @@ const PLACEHOLDER_COLOUR = '--search-hint-colour';
 interface SearchFieldProps {
   value: string;
   onChange(text: string): void;
+  /** Escape in the field: leaves search mode. */
+  onEscape(): void;
 }
 
 /** The search field shown as the home title in search mode; focused when first shown. */
-export function SearchField({ value, onChange }: SearchFieldProps) {
+export function SearchField({ value, onChange, onEscape }: SearchFieldProps) {
   const theme = useAppTheme();
   const inputRef = useRef<HTMLInputElement>(null);
   // Focused when first shown, so the keyboard opens at once.
@@ -24,6 +26,12 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
       type="text"
       value={value}
       onChange={(event) => onChange(event.target.value)}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          event.preventDefault();
+          onEscape();
+        }
+      }}
       placeholder={SEARCH_HINT}
       aria-label="Название фильма"
       autoCapitalize="sentences"
@@ -39,7 +47,9 @@ export function SearchField({ value, onChange }: SearchFieldProps) {
           border: 0,
           outline: 'none',
           background: 'transparent',
-          padding: '4px 0',
+          // 48 high to take taps; the negative margin keeps the bar's layout as drawn.
+          padding: '12px 0',
+          margin: '-8px 0',
           font: 'inherit',
           fontSize: SEARCH_TEXT_SIZE,
           color: theme.textSelection,

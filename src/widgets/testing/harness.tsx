@@ -13,7 +13,9 @@ import { RegistryProvider } from '../../platform/RegistryProvider';
 import { AppThemeProvider, ThemeConsumer } from '../../platform/themeProvider';
 import { MovieService } from '../../repo/MovieService';
 import { SerialsService } from '../../repo/SerialsService';
+import { APP_PAGES } from '../../screens/appPages';
 import { buildThemes, type ThemeEntry } from '../../themes';
+import { PageFactoriesProvider } from '../pageFactories';
 
 /** A fetch that never answers: the catalogue objects' own loading stays pending for good. */
 const silentFetch = (() => new Promise<Response>(() => {})) as typeof fetch;
@@ -73,15 +75,17 @@ export function renderWidget(
       }
     >
       <AppThemeProvider themes={themes} providerId="default" store={store} loadThemeOnInit={false}>
-        <NavigatorProvider
-          backSource={backSource}
-          root={
-            <ThemeConsumer>
-              <Probe />
-              {typeof ui === 'function' ? ui(blocs) : ui}
-            </ThemeConsumer>
-          }
-        />
+        <PageFactoriesProvider pages={APP_PAGES}>
+          <NavigatorProvider
+            backSource={backSource}
+            root={
+              <ThemeConsumer>
+                <Probe />
+                {typeof ui === 'function' ? ui(blocs) : ui}
+              </ThemeConsumer>
+            }
+          />
+        </PageFactoriesProvider>
       </AppThemeProvider>
     </RegistryProvider>,
   );
