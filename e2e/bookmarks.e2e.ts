@@ -233,5 +233,10 @@ test('two tabs tapping "Добавить" on one film at the same moment store i
           .filter((name) => !name.startsWith('Удалить'))
           .sort(),
       );
-  await expect.poll(listed).toEqual([...titles].sort());
+  // A card's name is its title and the genre it shows.
+  const cardName = (title: string) => {
+    const genre = films.find((f) => f.title === title)?.genre;
+    return genre ? `${title}, ${genre}` : title;
+  };
+  await expect.poll(listed).toEqual(titles.map(cardName).sort());
 });
