@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
+import { pwaPlugin } from './vite.pwa';
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwaPlugin()],
   // The sqlite wasm package locates its .wasm file relative to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
