@@ -333,18 +333,22 @@ test('a new build replaces the old shell on the next start, never while the app 
       await page.waitForTimeout(500);
       expect(await page.evaluate(() => (window as { inUse?: boolean }).inUse)).toBe(true);
 
-      // The start after that lets the waiting worker take over; offline, its shell is the new one.
+      // The start after that lets the waiting worker take over (and reloads once, at once).
       await page.reload();
       await expect
         .poll(() =>
           page
             .evaluate(async () => {
               const registration = await navigator.serviceWorker.getRegistration();
-              return registration?.waiting ? 'waiting' : 'none';
+              const active = registration?.active?.state;
+              return registration?.waiting || active !== 'activated' ? 'waiting' : 'taken over';
             })
             .catch(() => 'reloading'),
         )
-        .toBe('none');
+        .toBe('taken over');
+      await page.waitForLoadState('load');
+      await untilControlled(page);
+      // Offline now: the shell comes from the new worker's precache.
       await host.close();
       await context.setOffline(true);
       await page.reload();
