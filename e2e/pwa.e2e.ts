@@ -72,14 +72,23 @@ async function hostBuild(initial: string): Promise<StaticHost> {
 
 /** Waits until a service worker controls the page and none is on its way in. */
 async function untilControlled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return (
-      navigator.serviceWorker.controller !== null &&
-      registration?.active?.state === 'activated' &&
-      !registration.installing
-    );
-  });
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return (
+              navigator.serviceWorker.controller !== null &&
+              registration?.active?.state === 'activated' &&
+              !registration.installing &&
+              !registration.waiting
+            );
+          })
+          .catch(() => false),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }
 
 /** The module script a page started from (its name carries the build's hash). */
@@ -92,9 +101,8 @@ const popular = (page: Page): Locator => page.getByRole('region', { name: 'По�
 const toast = (page: Page, text: string): Locator =>
   page.getByRole('status').filter({ hasText: text });
 
-test.beforeEach(async ({ page }) => {
-  await page.route('https://www.youtube.com/**', (route) => route.abort());
-});
+// No page.route here: while a page has routes, Playwright has Chromium send its requests past the
+// service worker. Nothing here plays a video, so YouTube is never asked for anything.
 
 test('Chrome finds the app installable: manifest fields, reachable icons, a service worker', async () => {
   const host = await hostBuild(BUILD);
@@ -249,9 +257,6 @@ test('posters come from a bounded cache, least used out first', async ({ page })
   try {
     await page.goto(host.url);
     await untilControlled(page);
-    // From the next start on the page is the worker's from its first request.
-    await page.reload();
-    await expect(page.locator('[data-home]')).toBeVisible();
     const count = POSTER_MAX_ENTRIES + 20;
     const stored = await page.evaluate(
       async ({ base, count, cacheName }) => {
@@ -262,11 +267,6 @@ test('posters come from a bounded cache, least used out first', async ({ page })
             img.src = src;
           });
         const cache = await caches.open(cacheName);
-        // A worker that is just starting may let the first pictures pass by: warm it up first.
-        for (let i = 0; i < 100 && (await cache.keys()).length === 0; i++) {
-          await load(`${base}/posters/warm-${i}.svg`);
-          await new Promise((r) => setTimeout(r, 50));
-        }
         for (let i = 0; i < count; i++) await load(`${base}/posters/bound-${i}.svg`);
         // Storing and trimming run after each picture is shown: wait until they are done.
         let last = -1;
@@ -326,34 +326,41 @@ test('a new build replaces the old shell on the next start, never while the app 
       await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
       // ... and the new worker, which installs meanwhile, waits: this page is not swapped.
       await page.evaluate(() => ((window as { inUse?: boolean }).inUse = true));
-      await page.waitForFunction(async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return registration?.waiting?.state === 'installed';
-      });
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.waiting?.state ?? 'none';
+            }),
+          { timeout: 15_000 },
+        )
+        .toBe('installed');
       await page.waitForTimeout(500);
       expect(await page.evaluate(() => (window as { inUse?: boolean }).inUse)).toBe(true);
 
-      // The start after that lets the waiting worker take over (and reloads once, at once).
-      await page.reload();
-      await expect
-        .poll(() =>
-          page
-            .evaluate(async () => {
-              const registration = await navigator.serviceWorker.getRegistration();
-              const active = registration?.active?.state;
-              return registration?.waiting || active !== 'activated' ? 'waiting' : 'taken over';
-            })
-            .catch(() => 'reloading'),
-        )
-        .toBe('taken over');
-      await page.waitForLoadState('load');
-      await untilControlled(page);
-      // Offline now: the shell comes from the new worker's precache.
+      // The app is closed; its next start runs the new worker, whose shell is the new one even
+      // with no network at all.
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(host.url);
+      await untilControlled(again);
+      const stored = await again.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            urls.push(new URL(request.url).pathname);
+          }
+        }
+        return urls;
+      });
+      expect(stored).toContain(newEntry);
+      expect(stored).not.toContain(oldEntry);
       await host.close();
       await context.setOffline(true);
-      await page.reload();
-      await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
-      expect(await startedFrom(page)).toBe(newEntry);
+      await again.reload();
+      await expect(again.getByRole('tab', { name: 'Главная' })).toBeVisible();
+      expect(await startedFrom(again)).toBe(newEntry);
     } finally {
       await context.setOffline(false);
       await host.close();

@@ -1,6 +1,6 @@
 // Installs the service worker of the web build. A version that was downloaded during an earlier
-// run takes over at this start, before anything is used (one reload); one that arrives while the
-// app is in use waits for the next start, so no page is swapped under the user.
+// run and is waiting takes over at this start, before anything is used (one reload). One that
+// arrives during this run waits for the next start, so no page is swapped under the user.
 import { SKIP_WAITING } from '../serviceWorker/policy';
 import { isNative } from './platform';
 
@@ -12,20 +12,22 @@ export interface ServiceWorkerHost {
 export async function startServiceWorker(
   scriptUrl: string,
   host: ServiceWorkerHost,
+  /** Registering (which may download a new version) waits for this. */
+  loaded: Promise<void> = Promise.resolve(),
 ): Promise<void> {
   const { serviceWorker } = host;
-  let registration: ServiceWorkerRegistration;
   try {
-    registration = await serviceWorker.register(scriptUrl, { scope: './' });
+    // Looked at before registering: registering may install a new version, which must wait.
+    const earlier = await serviceWorker.getRegistration();
+    if (earlier?.waiting && serviceWorker.controller) {
+      serviceWorker.addEventListener('controllerchange', () => host.reload(), { once: true });
+      earlier.waiting.postMessage({ type: SKIP_WAITING });
+    }
+    await loaded;
+    await serviceWorker.register(scriptUrl, { scope: './' });
   } catch (error) {
     // No service worker (blocked, private mode): the app still runs, only not offline.
     console.warn('service worker not registered:', error);
-    return;
-  }
-  const waiting = registration.waiting;
-  if (waiting && serviceWorker.controller) {
-    serviceWorker.addEventListener('controllerchange', () => host.reload(), { once: true });
-    waiting.postMessage({ type: SKIP_WAITING });
   }
 }
 
@@ -34,12 +36,14 @@ export function registerAppServiceWorker(): void {
   // The phone shells serve the build from the device itself: nothing to keep offline there.
   if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined') return;
   if (!('serviceWorker' in navigator)) return;
-  const start = () =>
-    void startServiceWorker(`${import.meta.env.BASE_URL}sw.js`, {
-      serviceWorker: navigator.serviceWorker,
-      reload: () => location.reload(),
-    });
   // After the first frame's resources, so the precache download does not compete with them.
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
+  });
+  void startServiceWorker(
+    `${import.meta.env.BASE_URL}sw.js`,
+    { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
+    loaded,
+  );
 }

@@ -19,20 +19,24 @@ import {
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
 // A start takes the page from the network when it answers, so a new build is what the next start
-// shows even while this (older) worker is still in charge; without a network the stored shell.
+// shows even while this (older) worker is still in charge; without a network (or when it takes
+// longer than a few seconds) the stored shell.
 const SHELL = 'index.html';
 
 async function shellPage(request: Request): Promise<Response> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const response = await Promise.race([
       fetch(request),
-      new Promise<never>((_, reject) =>
-        setTimeout(() => reject(new Error('timeout')), SHELL_NETWORK_TIMEOUT_MS),
-      ),
+      new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), SHELL_NETWORK_TIMEOUT_MS);
+      }),
     ]);
-    if (response.ok) return response;
+    if (response?.ok) return response;
   } catch {
-    // Offline or too slow: the stored shell below.
+    // Offline: the stored shell below.
+  } finally {
+    clearTimeout(timer);
   }
   return (await matchPrecache(SHELL)) ?? Response.error();
 }
@@ -69,13 +73,26 @@ registerRoute(
 );
 
 // A waiting version takes over only when a page asks at its start and no other window of the app
-// is open, so no page is ever swapped under a user.
+// is open, so no page is ever swapped under a user. The page a reload replaces can still be
+// listed for a moment, hence a few looks before giving up until the next start.
+const ALONE_LOOKS = 12;
+const ALONE_PAUSE_MS = 250;
+
+async function isOnlyWindow(): Promise<boolean> {
+  for (let look = 0; look < ALONE_LOOKS; look++) {
+    const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    if (windows.length <= 1) return true;
+    await new Promise((resolve) => setTimeout(resolve, ALONE_PAUSE_MS));
+  }
+  return false;
+}
+
 sw.addEventListener('message', (event) => {
   if ((event.data as { type?: unknown } | null)?.type !== SKIP_WAITING) return;
   event.waitUntil(
     (async () => {
-      const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
-      if (windows.length <= 1) await sw.skipWaiting();
+      // Not awaited: activation waits for this message event to end.
+      if (await isOnlyWindow()) void sw.skipWaiting();
     })(),
   );
 });
