@@ -101,8 +101,8 @@ const popular = (page: Page): Locator => page.getByRole('region', { name: 'По�
 const toast = (page: Page, text: string): Locator =>
   page.getByRole('status').filter({ hasText: text });
 
-// No page.route here: while a page has routes, Playwright has Chromium send its requests past the
-// service worker. Nothing here plays a video, so YouTube is never asked for anything.
+// No page.route here: routes do not see what the worker fetches, so they would test around it.
+// Nothing here plays a video, so YouTube is never asked for anything.
 
 test('Chrome finds the app installable: manifest fields, reachable icons, a service worker', async () => {
   const host = await hostBuild(BUILD);
