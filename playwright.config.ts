@@ -18,6 +18,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
     browserName: 'chromium',
+    serviceWorkers: 'block', // e2e/pwa.e2e.ts allows them; page.route cannot see a worker's requests
     baseURL: `http://127.0.0.1:${E2E_PORTS.app}/`,
     launchOptions: {
       executablePath,

@@ -2,10 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { buildPolicy } from './scripts/buildPolicy.ts';
+import { pwaPlugin } from './vite.pwa.ts';
 
 export default defineConfig({
-  // Settings check and content security policy.
-  plugins: [react(), buildPolicy()],
+  // Settings check and content security policy; manifest and service worker.
+  plugins: [react(), buildPolicy(), pwaPlugin()],
   // The sqlite wasm package locates its .wasm file relative to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

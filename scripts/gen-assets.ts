@@ -1,6 +1,7 @@
-// Draws the app's picture assets (the poster placeholder and the eighteen genre pictures) in
-// headless Chromium and writes them under public/assets. The art is procedural and seeded, so a
-// run gives the same pictures again. Run: npx tsx scripts/gen-assets.ts
+// Draws the app's picture assets (the poster placeholder, the eighteen genre pictures, the app
+// icons and the splash screens) in headless Chromium and writes them under public/ and into the
+// Android and iOS projects. The art is procedural and seeded, so a run gives the same pictures
+// again. Run: npx tsx scripts/gen-assets.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,38 +13,47 @@ import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 type Format = 'image/jpeg' | 'image/webp' | 'image/png';
 
 interface AssetJob {
-  /** Path under public/. */
+  /** Path from the repository root. */
   file: string;
   /** Name of the drawing routine in the page. */
   art: string;
   format: Format;
   width: number;
   height: number;
+  /** How the app's mark sits in an icon or splash (see markLayout in the page). */
+  layout?: MarkLayout;
 }
+
+/**
+ * any: rounded tile on transparent; full: edge-to-edge tile (maskable, apple-touch, iOS);
+ * round: round tile; foreground: the mark alone, inside the adaptive icon's safe zone;
+ * splash: the mark small in the middle of a full screen.
+ */
+type MarkLayout = 'any' | 'full' | 'round' | 'foreground' | 'splash';
 
 const GENRE_WIDTH = 640;
 const GENRE_HEIGHT = 290;
 const JPEG_QUALITY = 0.82;
 
 const GENRES: readonly [file: string, art: string][] = [
-  ['assets/history.jpg', 'history'],
-  ['assets/fentesy.jpg', 'fantasy'],
-  ['assets/fantastica.jpeg', 'space'],
-  ['assets/war.jpg', 'war'],
-  ['assets/sport.jpg', 'sport'],
-  ['assets/horror.jpg', 'horror'],
-  ['assets/actions.jpg', 'action'],
-  ['assets/advanture.jpg', 'adventure'],
-  ['assets/comedy.jpg', 'comedy'],
-  ['assets/mult.jpg', 'cartoon'],
-  ['assets/anime.jpg', 'anime'],
-  ['assets/vestern.jpg', 'western'],
-  ['assets/detective.jpg', 'detective'],
-  ['assets/dramma.jpg', 'drama'],
-  ['assets/drumma.jpg', 'melodrama'],
-  ['assets/sssr.jpg', 'soviet'],
-  ['assets/russian.jpg', 'birches'],
-  ['assets/english.webp', 'london'],
+  ['public/assets/history.jpg', 'history'],
+  ['public/assets/fentesy.jpg', 'fantasy'],
+  ['public/assets/fantastica.jpeg', 'space'],
+  ['public/assets/war.jpg', 'war'],
+  ['public/assets/sport.jpg', 'sport'],
+  ['public/assets/horror.jpg', 'horror'],
+  ['public/assets/actions.jpg', 'action'],
+  ['public/assets/advanture.jpg', 'adventure'],
+  ['public/assets/comedy.jpg', 'comedy'],
+  ['public/assets/mult.jpg', 'cartoon'],
+  ['public/assets/anime.jpg', 'anime'],
+  ['public/assets/vestern.jpg', 'western'],
+  ['public/assets/detective.jpg', 'detective'],
+  ['public/assets/dramma.jpg', 'drama'],
+  ['public/assets/drumma.jpg', 'melodrama'],
+  ['public/assets/sssr.jpg', 'soviet'],
+  ['public/assets/russian.jpg', 'birches'],
+  ['public/assets/english.webp', 'london'],
 ];
 
 function formatOf(file: string): Format {
@@ -54,7 +64,7 @@ function formatOf(file: string): Format {
 
 const JOBS: AssetJob[] = [
   {
-    file: 'assets/images/placeholder.png',
+    file: 'public/assets/images/placeholder.png',
     art: 'placeholder',
     format: 'image/png',
     width: 200,
@@ -67,7 +77,65 @@ const JOBS: AssetJob[] = [
     width: GENRE_WIDTH,
     height: GENRE_HEIGHT,
   })),
+  ...iconJobs(),
 ];
+
+/** The app's icons and splash screens: web manifest, Android and iOS projects. */
+function iconJobs(): AssetJob[] {
+  const png = (file: string, width: number, height: number, layout: MarkLayout): AssetJob => ({
+    file,
+    art: 'mark',
+    format: 'image/png',
+    width,
+    height,
+    layout,
+  });
+  const res = 'android/app/src/main/res';
+  // Launcher icons per density (48 dp; the adaptive foreground is 108 dp).
+  const densities: [string, number][] = [
+    ['mdpi', 1],
+    ['hdpi', 1.5],
+    ['xhdpi', 2],
+    ['xxhdpi', 3],
+    ['xxxhdpi', 4],
+  ];
+  // Splash screens of the Android template, at the sizes it ships.
+  const splashes: [string, number, number][] = [
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-hdpi', 800, 480],
+    ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-mdpi', 320, 480],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280],
+    ['drawable-port-xxhdpi', 960, 1600],
+    ['drawable-port-xxxhdpi', 1280, 1920],
+  ];
+  const ios = 'ios/App/App/Assets.xcassets';
+  return [
+    png('public/icons/icon-192.png', 192, 192, 'any'),
+    png('public/icons/icon-512.png', 512, 512, 'any'),
+    png('public/icons/icon-maskable-512.png', 512, 512, 'full'),
+    png('public/icons/apple-touch-icon.png', 180, 180, 'full'),
+    ...densities.flatMap(([name, scale]) => [
+      png(`${res}/mipmap-${name}/ic_launcher.png`, 48 * scale, 48 * scale, 'any'),
+      png(`${res}/mipmap-${name}/ic_launcher_round.png`, 48 * scale, 48 * scale, 'round'),
+      png(
+        `${res}/mipmap-${name}/ic_launcher_foreground.png`,
+        108 * scale,
+        108 * scale,
+        'foreground',
+      ),
+    ]),
+    ...splashes.map(([dir, w, h]) => png(`${res}/${dir}/splash.png`, w, h, 'splash')),
+    png(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, 'full'),
+    ...['', '-1', '-2'].map((n) =>
+      png(`${ios}/Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732, 'splash'),
+    ),
+  ];
+}
 
 /** Runs in the page: draws one picture and returns it as a data URL. */
 function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string {
@@ -217,6 +285,60 @@ function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string
   };
 
   const arts: Record<string, () => void> = {
+    // The app's mark: the placeholder's film frame and play sign in the first theme's colours
+    // (black ground, accent frame, the bar's deep orange), laid out for each icon kind.
+    mark() {
+      const layout = job.layout ?? 'any';
+      const S = Math.min(W, H);
+      c.clearRect(0, 0, W, H);
+      // Flat: a gradient ground makes the large splash files many megabytes.
+      const ground = (): void => {
+        c.fillStyle = '#000000';
+      };
+      if (layout === 'any') {
+        ground();
+        c.beginPath();
+        c.roundRect(S * 0.04, S * 0.04, S * 0.92, S * 0.92, S * 0.2);
+        c.fill();
+      } else if (layout === 'round') {
+        ground();
+        c.beginPath();
+        c.arc(W / 2, H / 2, S * 0.48, 0, Math.PI * 2);
+        c.fill();
+      } else if (layout !== 'foreground') {
+        ground();
+        c.fillRect(0, 0, W, H);
+      }
+      // Share of the short side the frame takes; maskable and adaptive icons keep to their safe
+      // zones (a circle of 80 % and 61 % of the side).
+      const share = { any: 0.56, full: 0.46, round: 0.5, foreground: 0.4, splash: 0.22 }[layout];
+      const fw = S * share;
+      const fh = fw * 0.75;
+      const fx = (W - fw) / 2;
+      const fy = (H - fh) / 2;
+      c.strokeStyle = '#64ffda';
+      c.lineWidth = Math.max(2, fw * 0.07);
+      c.lineJoin = 'round';
+      c.beginPath();
+      c.roundRect(fx, fy, fw, fh, fw * 0.12);
+      c.stroke();
+      // Sprocket holes along the frame's top and bottom edges.
+      c.fillStyle = 'rgba(100,255,218,0.45)';
+      const holes = 5;
+      const hole = fw * 0.06;
+      for (let i = 0; i < holes; i++) {
+        const hx = fx + fw * (0.18 + (0.64 * i) / (holes - 1)) - hole / 2;
+        c.fillRect(hx, fy + fh * 0.1, hole, hole);
+        c.fillRect(hx, fy + fh * 0.9 - hole, hole, hole);
+      }
+      c.fillStyle = '#ff5722';
+      c.beginPath();
+      c.moveTo(fx + fw * 0.4, fy + fh * 0.3);
+      c.lineTo(fx + fw * 0.66, fy + fh * 0.5);
+      c.lineTo(fx + fw * 0.4, fy + fh * 0.7);
+      c.closePath();
+      c.fill();
+    },
     placeholder() {
       vertical([
         [0, '#3a3d44'],
@@ -873,7 +995,7 @@ function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string
 async function main(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+  const root = join(dirname(fileURLToPath(import.meta.url)), '..');
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage();

@@ -3,6 +3,7 @@ import './fonts';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './MyApp';
+import { registerAppServiceWorker } from './platform/pwa';
 
 /** Entry point: makes one MyApp the root of the interface. */
 export async function main(): Promise<void> {
@@ -12,3 +13,4 @@ export async function main(): Promise<void> {
 }
 
 void main();
+registerAppServiceWorker();

@@ -1,0 +1,5 @@
+package app.zorventa.catalogue;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,371 @@
+// The installable web app in a real browser: what Chrome needs to install it, a second start with
+// no network at all, the bounded poster cache, and a new build taking over on the next start.
+// Each test serves the build from a static server of its own, so "offline" can mean that the
+// app's host is really gone, and a new build can replace the old one under the same address.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+
+import { chromium, expect, type Locator, type Page, test } from '@playwright/test';
+
+import { POSTER_CACHE, POSTER_MAX_ENTRIES } from '../src/serviceWorker/policy';
+import { findChromium } from './chromium';
+import { CATALOGUE_URL, E2E_CATALOGUE_HOST } from './ports';
+
+test.use({ serviceWorkers: 'allow' });
+
+const BUILD = resolve('dist-e2e');
+
+const MEDIA_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+};
+
+interface StaticHost {
+  readonly url: string;
+  /** Serves another build from now on, under the same address. */
+  serve(dir: string): void;
+  close(): Promise<void>;
+}
+
+async function hostBuild(initial: string): Promise<StaticHost> {
+  let root = initial;
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://x').pathname;
+    const file = normalize(join(root, path === '/' ? 'index.html' : decodeURIComponent(path)));
+    if (!file.startsWith(root) || !existsSync(file) || file.endsWith('/')) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': MEDIA_TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    serve: (dir) => void (root = dir),
+    close: () =>
+      new Promise((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
+
+/** Waits until a service worker controls the page and none is on its way in. */
+async function untilControlled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            return (
+              navigator.serviceWorker.controller !== null &&
+              registration?.active?.state === 'activated' &&
+              !registration.installing &&
+              !registration.waiting
+            );
+          })
+          .catch(() => false),
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
+/** The module script a page started from (its name carries the build's hash). */
+const entryScript = (html: string): string =>
+  /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
+const startedFrom = (page: Page): Promise<string> =>
+  page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
+
+const popular = (page: Page): Locator => page.getByRole('region', { name: 'Популярные' });
+const toast = (page: Page, text: string): Locator =>
+  page.getByRole('status').filter({ hasText: text });
+
+// No page.route here: routes do not see what the worker fetches, so they would test around it.
+// Nothing here plays a video, so YouTube is never asked for anything.
+
+test('Chrome finds the app installable: manifest fields, reachable icons, a service worker', async () => {
+  const host = await hostBuild(BUILD);
+  // Chrome installs nothing from an incognito profile, which is what a test context is.
+  const profile = mkdtempSync(join(tmpdir(), 'pwa-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run'],
+    viewport: { width: 412, height: 915 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(host.url);
+    await untilControlled(page);
+
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(manifestHref ?? '', host.url).href;
+    const manifest = (await (await page.request.get(manifestUrl)).json()) as {
+      name: string;
+      lang: string;
+      display: string;
+      orientation: string;
+      start_url: string;
+      scope: string;
+      background_color: string;
+      theme_color: string;
+      icons: { src: string; sizes: string; type: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Зорвента',
+      lang: 'ru',
+      display: 'standalone',
+      orientation: 'portrait-primary',
+      background_color: '#000000',
+      theme_color: '#000000',
+    });
+    expect(new URL(manifest.start_url, manifestUrl).href).toBe(host.url);
+    expect(new URL(manifest.scope, manifestUrl).href).toBe(host.url);
+
+    const appleHref = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const icons = [
+      ...manifest.icons.map((icon) => ({ ...icon, url: new URL(icon.src, manifestUrl).href })),
+      { url: new URL(appleHref ?? '', host.url).href, sizes: '180x180', purpose: 'apple' },
+    ];
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+      '180x180 apple',
+    ]);
+    for (const icon of icons) {
+      const response = await page.request.get(icon.url);
+      expect(response.status(), icon.url).toBe(200);
+      expect(response.headers()['content-type']).toBe('image/png');
+      // The PNG header's width and height are the declared size.
+      const png = await response.body();
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    await host.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a second start with no network shows the main screen, absent lists, drawer and bookmarks', async ({
+  page,
+  context,
+}) => {
+  const host = await hostBuild(BUILD);
+  try {
+    const answer = page
+      .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
+      .then((r) => r.json() as Promise<{ title?: string }[]>);
+    await page.goto(host.url);
+    const title = (await answer)[2].title ?? '';
+    await untilControlled(page);
+
+    const poster = popular(page).getByRole('button', { name: title, exact: true });
+    await poster.scrollIntoViewIfNeeded();
+    await poster.click();
+    await page
+      .getByRole('article', { name: title })
+      .getByRole('button', { name: 'Добавить' })
+      .click();
+    await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
+    await page.goBack();
+
+    // No catalogue answer was kept by the worker: a failed request must stay a failure.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.some((url) => url.startsWith(`${host.url}index.html`))).toBe(true);
+    expect(
+      cached.filter((url) => url.startsWith(CATALOGUE_URL) && !url.includes('/posters/')),
+    ).toEqual([]);
+
+    // Gone: the app's host and every other network.
+    await host.close();
+    await context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(request.url()));
+    await page.reload();
+
+    await expect(page.getByRole('tab', { name: 'Главная' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.locator('[data-home]')).toBeVisible();
+    // Every category request failed: the swiper and the strips show their empty boxes.
+    await expect.poll(() => page.locator('[data-empty-box]').count()).toBeGreaterThanOrEqual(3);
+    await expect(popular(page).getByRole('button', { name: title, exact: true })).toHaveCount(0);
+    expect(failed.some((url) => url.startsWith(CATALOGUE_URL))).toBe(true);
+
+    await page.getByRole('button', { name: 'Меню' }).click();
+    await page.getByRole('button', { name: 'Выбрать цвет' }).click();
+    await page.getByRole('dialog', { name: 'Цвет' }).getByRole('button', { name: 'Белый' }).click();
+    await expect
+      .poll(() =>
+        page
+          .locator('nav[aria-label="Разделы"]')
+          .evaluate((el) => getComputedStyle(el).backgroundColor),
+      )
+      .toBe('rgb(255, 255, 255)');
+    await page.goBack();
+    await page.goBack();
+
+    await page.getByRole('tab', { name: 'Закладки' }).click();
+    await expect(
+      page
+        .getByRole('list', { name: 'Фильмы в закладках' })
+        .getByRole('button', { name: title, exact: true }),
+    ).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+    await host.close();
+  }
+});
+
+test('posters come from a bounded cache, least used out first', async ({ page }) => {
+  const host = await hostBuild(BUILD);
+  try {
+    await page.goto(host.url);
+    await untilControlled(page);
+    const count = POSTER_MAX_ENTRIES + 20;
+    const stored = await page.evaluate(
+      async ({ base, count, cacheName }) => {
+        const load = (src: string) =>
+          new Promise<void>((done) => {
+            const img = new Image();
+            img.onload = img.onerror = () => done();
+            img.src = src;
+          });
+        const cache = await caches.open(cacheName);
+        for (let i = 0; i < count; i++) await load(`${base}/posters/bound-${i}.svg`);
+        // Storing and trimming run after each picture is shown: wait until they are done.
+        let last = -1;
+        for (let tries = 0; tries < 100; tries++) {
+          await new Promise((r) => setTimeout(r, 100));
+          const now = (await cache.keys()).length;
+          if (now === last) break;
+          last = now;
+        }
+        return (await cache.keys()).map((request) => new URL(request.url).pathname);
+      },
+      { base: CATALOGUE_URL, count, cacheName: POSTER_CACHE },
+    );
+    expect(stored).toHaveLength(POSTER_MAX_ENTRIES);
+    expect(stored).not.toContain('/posters/bound-0.svg');
+    expect(stored).toContain(`/posters/bound-${count - 1}.svg`);
+  } finally {
+    await host.close();
+  }
+});
+
+test('a new build replaces the old shell on the next start, never while the app is in use', async ({
+  page,
+  context,
+}) => {
+  const next = mkdtempSync(join(tmpdir(), 'pwa-next-'));
+  try {
+    // The same app, one setting changed: a different bundle, so a different shell.
+    const built = spawnSync(
+      'npx',
+      ['vite', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      {
+        env: {
+          ...process.env,
+          VITE_CATALOGUE_HOST: E2E_CATALOGUE_HOST,
+          VITE_STORE_LINK: 'https://store.example/apps/zorventa-next',
+        },
+        encoding: 'utf8',
+      },
+    );
+    expect(built.status, built.stderr).toBe(0);
+    const oldEntry = entryScript(readFileSync(join(BUILD, 'index.html'), 'utf8'));
+    const newEntry = entryScript(readFileSync(join(next, 'index.html'), 'utf8'));
+    expect(oldEntry).not.toBe('');
+    expect(newEntry).not.toBe(oldEntry);
+
+    const host = await hostBuild(BUILD);
+    try {
+      await page.goto(host.url);
+      await untilControlled(page);
+      expect(await startedFrom(page)).toBe(oldEntry);
+
+      host.serve(next);
+      // The next start shows the new build at once ...
+      await page.reload();
+      await expect.poll(() => startedFrom(page)).toBe(newEntry);
+      await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
+      // ... and the new worker, which installs meanwhile, waits: this page is not swapped.
+      await page.evaluate(() => ((window as { inUse?: boolean }).inUse = true));
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.waiting?.state ?? 'none';
+            }),
+          { timeout: 15_000 },
+        )
+        .toBe('installed');
+      await page.waitForTimeout(500);
+      expect(await page.evaluate(() => (window as { inUse?: boolean }).inUse)).toBe(true);
+
+      // The app is closed; its next start runs the new worker, whose shell is the new one even
+      // with no network at all.
+      await page.close();
+      const again = await context.newPage();
+      await again.goto(host.url);
+      await untilControlled(again);
+      const stored = await again.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            urls.push(new URL(request.url).pathname);
+          }
+        }
+        return urls;
+      });
+      expect(stored).toContain(newEntry);
+      expect(stored).not.toContain(oldEntry);
+      await host.close();
+      await context.setOffline(true);
+      await again.reload();
+      await expect(again.getByRole('tab', { name: 'Главная' })).toBeVisible();
+      expect(await startedFrom(again)).toBe(newEntry);
+    } finally {
+      await context.setOffline(false);
+      await host.close();
+    }
+  } finally {
+    rmSync(next, { recursive: true, force: true });
+  }
+});
