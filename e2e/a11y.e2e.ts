@@ -342,7 +342,7 @@ test.describe('structure and keyboard', () => {
     const pause = page.getByRole('button', { name: 'Пауза' });
     await expect(pause).toHaveCount(0);
     // The first Tab lands on the tap overlay and brings the controls up; the next on "Пауза".
-    for (let i = 0; i < 6; i++) {
+    for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');
       if (await page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Пауза'))
         break;

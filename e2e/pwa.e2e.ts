@@ -244,7 +244,7 @@ test('a second start with no network shows the main screen, absent lists, drawer
     await expect(
       page
         .getByRole('list', { name: 'Фильмы в закладках' })
-        .getByRole('button', { name: title, exact: true }),
+        .getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(, |$)`) }),
     ).toBeVisible();
   } finally {
     await context.setOffline(false);
@@ -369,3 +369,8 @@ test('a new build replaces the old shell on the next start, never while the app 
     rmSync(next, { recursive: true, force: true });
   }
 });
+
+/** A card's name is its title, then the genre it shows. */
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
