@@ -2,7 +2,7 @@
 // bookmarks tab, survives a reload, and is deleted for good (also after a reload).
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { addFromPopular, type FilmJson, popularFilms, toast } from './support';
+import { addFromPopular, type FilmJson, openFromPopular, popularFilms, toast } from './support';
 
 const bookmarks = (page: Page): Locator => page.getByRole('list', { name: 'Фильмы в закладках' });
 /** A bookmark card: named by its title, then the genre it shows. */
@@ -145,14 +145,8 @@ test('two tabs tapping "Добавить" on one film at the same moment store i
   expect(titles.length).toBeGreaterThan(1);
   for (const title of titles) {
     for (const tab of tabs) {
-      const poster = tab
-        .getByRole('region', { name: 'Популярные' })
-        .getByRole('button', { name: title, exact: true });
-      await poster.scrollIntoViewIfNeeded();
-      await poster.click();
-      await expect(
-        tab.getByRole('article', { name: title }).getByRole('button', { name: 'Добавить' }),
-      ).toBeVisible();
+      const details = await openFromPopular(tab, title);
+      await expect(details.getByRole('button', { name: 'Добавить' })).toBeVisible();
       await tab.evaluate(() => {
         (window as unknown as { toastTexts: string[] }).toastTexts.length = 0;
       });

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { useCatalogueServer } from './fixtures';
-import { popularFilms, topLayer } from './support';
+import { openFromPopular, popularFilms, topLayer } from './support';
 
 const searchField = (page: Page): Locator => page.getByRole('textbox', { name: 'Название фильма' });
 const results = (page: Page): Locator => page.getByRole('region', { name: 'Найденные фильмы' });
@@ -26,10 +26,7 @@ test('home → third poster of "Популярные" → its details', async ({
   expect(films.length).toBeGreaterThanOrEqual(3);
   const third = films[2].title ?? '';
 
-  const strip = page.getByRole('region', { name: 'Популярные' });
-  const poster = strip.getByRole('button', { name: third, exact: true });
-  await poster.scrollIntoViewIfNeeded();
-  await poster.click();
+  await openFromPopular(page, third);
 
   const details = topLayer(page);
   await expect(details).not.toHaveAttribute('data-nav-level', '0');

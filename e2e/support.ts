@@ -36,14 +36,19 @@ export async function openFoundFilm(page: Page, title: string, query = title): P
   return page.getByRole('article', { name: title });
 }
 
-/** Opens the film `title` of "Популярные" and taps "Добавить" on its details. */
-export async function addFromPopular(page: Page, title: string): Promise<Locator> {
+/** Opens the film `title` of "Популярные"; resolves to its details. */
+export async function openFromPopular(page: Page, title: string): Promise<Locator> {
   const poster = page
     .getByRole('region', { name: 'Популярные' })
     .getByRole('button', { name: title, exact: true });
   await poster.scrollIntoViewIfNeeded();
   await poster.click();
-  const details = page.getByRole('article', { name: title });
+  return page.getByRole('article', { name: title });
+}
+
+/** Opens the film `title` of "Популярные" and taps "Добавить" on its details. */
+export async function addFromPopular(page: Page, title: string): Promise<Locator> {
+  const details = await openFromPopular(page, title);
   await details.getByRole('button', { name: 'Добавить' }).click();
   return details;
 }
