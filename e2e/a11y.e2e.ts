@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { buildThemes } from '../src/themes';
+import { fakeYoutube, openFeedSeriesAt, openPopularAt } from './support';
 
 /** Theme ids as stored by the theme provider. */
 const THEMES = (process.env.A11Y_THEMES ?? 'черный,белый').split(',');
@@ -31,36 +32,8 @@ function fixedPairs(themeId: string): string[][] {
   ];
 }
 
-const FAKE_IFRAME_API = `
-window.YT = {
-  loaded: 1,
-  Player: function (element, options) {
-    var frame = document.createElement('iframe');
-    frame.title = 'YouTube';
-    element.replaceWith(frame);
-    var player = this;
-    this.playVideo = function () {};
-    this.pauseVideo = function () {};
-    this.seekTo = function () {};
-    this.getCurrentTime = function () { return 12; };
-    this.getDuration = function () { return 120; };
-    this.destroy = function () { frame.remove(); };
-    setTimeout(function () {
-      var events = options.events || {};
-      if (events.onReady) events.onReady({ target: player });
-      if (events.onStateChange) events.onStateChange({ target: player, data: 1 });
-    }, 0);
-  },
-};
-if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-`;
-
 async function start(page: Page, theme: string): Promise<void> {
-  await page.route('https://www.youtube.com/**', (route) =>
-    new URL(route.request().url()).pathname === '/iframe_api'
-      ? route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API })
-      : route.abort(),
-  );
+  await fakeYoutube(page);
   await page.addInitScript((id) => {
     localStorage.setItem('CapacitorStorage.theme.default', id);
   }, theme);
@@ -73,19 +46,11 @@ const firstPoster = (page: Page, region: string): Locator =>
   page.getByRole('region', { name: region }).getByRole('button').nth(1);
 
 async function openFilm(page: Page, position = 1): Promise<void> {
-  const poster = page.getByRole('region', { name: 'Популярные' }).getByRole('button').nth(position);
-  const name = (await poster.getAttribute('aria-label')) ?? '';
-  await poster.click();
-  await expect(page.getByRole('article', { name })).toBeVisible();
+  await openPopularAt(page, position);
 }
 
 async function openSeries(page: Page, position = 1): Promise<void> {
-  await page.getByRole('tab', { name: 'Кинолента' }).click();
-  await page.getByRole('tab', { name: 'Сералы' }).click();
-  const poster = page.getByRole('region', { name: 'Сералы' }).getByRole('button').nth(position);
-  const name = (await poster.getAttribute('aria-label')) ?? '';
-  await poster.click();
-  await expect(page.getByRole('article', { name })).toBeVisible();
+  await openFeedSeriesAt(page, position);
 }
 
 interface ScreenState {

@@ -2,10 +2,7 @@
 // bookmarks tab, survives a reload, and is deleted for good (also after a reload).
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-interface FilmJson {
-  title?: string;
-  genre?: string;
-}
+import { addFromPopular, type FilmJson, openFromPopular, popularFilms, toast } from './support';
 
 const bookmarks = (page: Page): Locator => page.getByRole('list', { name: 'Фильмы в закладках' });
 /** A bookmark card: named by its title, then the genre it shows. */
@@ -13,8 +10,6 @@ const card = (page: Page, title: string): Locator =>
   bookmarks(page).getByRole('button', {
     name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, [^,]+)?$`),
   });
-const toast = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
 
 async function openBookmarksTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Закладки' }).click();
@@ -27,9 +22,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('bookmark from details, listed after a reload, deleted for good', async ({ page }) => {
-  const popular = page
-    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-    .then((r) => r.json() as Promise<FilmJson[]>);
+  const popular = popularFilms(page);
   await page.goto('/');
   const films = await popular;
   const film = films[2];
@@ -41,23 +34,12 @@ test('bookmark from details, listed after a reload, deleted for good', async ({ 
   await expect(card(page, title)).toHaveCount(0);
   await page.getByRole('tab', { name: 'Главная' }).click();
 
-  const poster = page
-    .getByRole('region', { name: 'Популярные' })
-    .getByRole('button', { name: title, exact: true });
-  await poster.scrollIntoViewIfNeeded();
-  await poster.click();
-  const details = page.getByRole('article', { name: title });
-  await details.getByRole('button', { name: 'Добавить' }).click();
+  const details = await addFromPopular(page, title);
   await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
   await details.getByRole('button', { name: 'Добавить' }).click();
   await expect(toast(page, 'Такой фильм уже добавлен')).toBeVisible();
   await page.goBack();
-  const keptPoster = page
-    .getByRole('region', { name: 'Популярные' })
-    .getByRole('button', { name: kept, exact: true });
-  await keptPoster.scrollIntoViewIfNeeded();
-  await keptPoster.click();
-  await page.getByRole('article', { name: kept }).getByRole('button', { name: 'Добавить' }).click();
+  await addFromPopular(page, kept);
   await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
   await page.goBack();
 
@@ -94,20 +76,11 @@ test('bookmark from details, listed after a reload, deleted for good', async ({ 
 test('a film bookmarked on details opened from the bookmarks tab is listed on return', async ({
   page,
 }) => {
-  const popular = page
-    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-    .then((r) => r.json() as Promise<FilmJson[]>);
+  const popular = popularFilms(page);
   await page.goto('/');
   const [first] = await popular;
   const title = first.title ?? '';
-  await page
-    .getByRole('region', { name: 'Популярные' })
-    .getByRole('button', { name: title, exact: true })
-    .click();
-  await page
-    .getByRole('article', { name: title })
-    .getByRole('button', { name: 'Добавить' })
-    .click();
+  await addFromPopular(page, title);
   await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
   await page.goBack();
 
@@ -145,9 +118,7 @@ test('two tabs tapping "Добавить" on one film at the same moment store i
   let films: FilmJson[] = [];
   for (const tab of tabs) {
     await tab.route('https://www.youtube.com/**', (route) => route.abort());
-    const popular = tab
-      .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-      .then((r) => r.json() as Promise<FilmJson[]>);
+    const popular = popularFilms(tab);
     await tab.goto('/');
     films = await popular;
     // Every toast text from now on, so neither tab's answer is missed.
@@ -174,14 +145,8 @@ test('two tabs tapping "Добавить" on one film at the same moment store i
   expect(titles.length).toBeGreaterThan(1);
   for (const title of titles) {
     for (const tab of tabs) {
-      const poster = tab
-        .getByRole('region', { name: 'Популярные' })
-        .getByRole('button', { name: title, exact: true });
-      await poster.scrollIntoViewIfNeeded();
-      await poster.click();
-      await expect(
-        tab.getByRole('article', { name: title }).getByRole('button', { name: 'Добавить' }),
-      ).toBeVisible();
+      const details = await openFromPopular(tab, title);
+      await expect(details.getByRole('button', { name: 'Добавить' })).toBeVisible();
       await tab.evaluate(() => {
         (window as unknown as { toastTexts: string[] }).toastTexts.length = 0;
       });

@@ -9,7 +9,6 @@ import {
   type BrowserContext,
   chromium,
   expect,
-  type Locator,
   type Page,
   test,
 } from '@playwright/test';
@@ -17,24 +16,16 @@ import {
 import { findChromium } from './chromium';
 import { serveStatic, type StaticServer } from './harness/staticServer';
 import { APP_URL, E2E_PORTS } from './ports';
+import { addFromPopular, popularFilms, toast } from './support';
 
 /** A name that is not loopback to the browser, as a phone on the LAN would see the computer. */
 const LAN_HOST = 'zorventa-lan.test';
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking'];
 const UNAVAILABLE = 'Закладки недоступны: ';
 
-interface FilmJson {
-  title?: string;
-}
-
-const toast = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
-
 /** Opens the app's home at `url`; resolves to the title of the first popular film. */
 async function openHome(page: Page, url: string): Promise<string> {
-  const popular = page
-    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-    .then((r) => r.json() as Promise<FilmJson[]>);
+  const popular = popularFilms(page);
   await page.route('https://www.youtube.com/**', (route) => route.abort());
   await page.goto(url);
   const [first] = await popular;
@@ -60,14 +51,7 @@ async function addSays(page: Page, title: string, reason: string): Promise<void>
     });
     (window as unknown as { toastTexts: string[] }).toastTexts = texts;
   });
-  await page
-    .getByRole('region', { name: 'Популярные' })
-    .getByRole('button', { name: title, exact: true })
-    .click();
-  await page
-    .getByRole('article', { name: title })
-    .getByRole('button', { name: 'Добавить' })
-    .click();
+  await addFromPopular(page, title);
   await expect(toast(page, UNAVAILABLE + reason)).toBeVisible();
   const texts = await page.evaluate(
     () => (window as unknown as { toastTexts: string[] }).toastTexts,
@@ -151,14 +135,7 @@ test('with no room left for site data, the store says so, stores nothing, and re
   await expect(list).toBeAttached();
   await expect(list.getByRole('button', { name: title, exact: true })).toHaveCount(0);
   await page.getByRole('tab', { name: 'Главная' }).click();
-  await page
-    .getByRole('region', { name: 'Популярные' })
-    .getByRole('button', { name: title, exact: true })
-    .click();
-  await page
-    .getByRole('article', { name: title })
-    .getByRole('button', { name: 'Добавить' })
-    .click();
+  await addFromPopular(page, title);
   await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
 });
 

@@ -5,6 +5,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { convertUrlToId } from '../src/platform/youtube';
+import { fakeYoutube, openFoundFilm, popularFilms, topLayer } from './support';
 
 interface FilmJson {
   title?: string;
@@ -25,42 +26,6 @@ interface RecordedPlayer {
 const LANDSCAPE_LINE = 'preferred orientations: landscapeRight, landscapeLeft';
 const FREE_LINE = 'preferred orientations: landscapeRight, landscapeLeft, portraitUp, portraitDown';
 
-const FAKE_IFRAME_API = `
-window.__ytPlayers = [];
-window.YT = {
-  loaded: 1,
-  Player: function (element, options) {
-    var frame = document.createElement('iframe');
-    frame.setAttribute('data-fake-youtube', options.videoId || '');
-    element.replaceWith(frame);
-    var record = { videoId: options.videoId, playerVars: options.playerVars, destroyed: false };
-    window.__ytPlayers.push(record);
-    var player = this;
-    this.playVideo = function () { record.played = true; };
-    this.pauseVideo = function () {};
-    this.seekTo = function () {};
-    this.getCurrentTime = function () { return 12; };
-    this.getDuration = function () { return 120; };
-    this.destroy = function () { record.destroyed = true; frame.remove(); };
-    setTimeout(function () {
-      var events = options.events || {};
-      if (events.onReady) events.onReady({ target: player });
-      if (events.onStateChange) events.onStateChange({ target: player, data: 1 });
-    }, 0);
-  },
-};
-if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-`;
-
-/** Serves the stand-in player script; anything else from YouTube is refused. */
-async function fakeYoutube(page: Page): Promise<void> {
-  await page.route('https://www.youtube.com/**', (route) =>
-    new URL(route.request().url()).pathname === '/iframe_api'
-      ? route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API })
-      : route.abort(),
-  );
-}
-
 function consoleLines(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
@@ -69,7 +34,6 @@ function consoleLines(page: Page): string[] {
 
 const players = (page: Page) =>
   page.evaluate(() => (window as unknown as { __ytPlayers?: RecordedPlayer[] }).__ytPlayers ?? []);
-const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])');
 const banner = (page: Page): Locator =>
   page.getByRole('complementary', { name: 'Тестовая реклама' });
 const fullScreenAd = (page: Page): Locator =>
@@ -90,9 +54,7 @@ test('third poster of "Популярные": banner, bookmark toast, landscape 
   page,
 }) => {
   const lines = consoleLines(page);
-  const popular = page
-    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-    .then((r) => r.json() as Promise<FilmJson[]>);
+  const popular = popularFilms(page);
   await page.goto('/');
   const film = (await popular)[2];
   const title = film.title ?? '';
@@ -241,13 +203,7 @@ test.describe('full-screen ad rule, positions 0 to 8 of the feed', () => {
 
 test('"Больше" unfolds a long description and the arrow folds it again', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Поиск' }).click();
-  await page.getByRole('textbox', { name: 'Название фильма' }).fill('Шторм над');
-  const hit = page
-    .getByRole('region', { name: 'Найденные фильмы' })
-    .getByRole('button', { name: 'Шторм над Онегой' });
-  await hit.click();
-  const details = page.getByRole('article', { name: 'Шторм над Онегой' });
+  const details = await openFoundFilm(page, 'Шторм над Онегой', 'Шторм над');
   const text = details.locator('p').filter({ hasText: /\.\.\.$/ });
   await expect(text).toHaveCount(1);
   const folded = (await text.textContent()) ?? '';

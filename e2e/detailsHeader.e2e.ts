@@ -2,6 +2,8 @@
 // page layer, and how large the area is that takes a tap around each of them.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { openFeedSeriesAt, openPopularAt } from './support';
+
 interface Box {
   x: number;
   y: number;
@@ -18,24 +20,12 @@ async function box(locator: Locator): Promise<Box> {
 /** Opens the second series of the feed (the first brings a full-screen ad); returns its page. */
 async function openSeries(page: Page): Promise<Locator> {
   await page.goto('/');
-  await page.getByRole('tab', { name: 'Кинолента' }).click();
-  await page.getByRole('tab', { name: 'Сералы' }).click();
-  const poster = page.getByRole('region', { name: 'Сералы' }).getByRole('button').nth(1);
-  const name = (await poster.getAttribute('aria-label')) ?? '';
-  await poster.click();
-  const details = page.getByRole('article', { name });
-  await expect(details).toBeVisible();
-  return details;
+  return openFeedSeriesAt(page, 1);
 }
 
 async function openFilm(page: Page): Promise<Locator> {
   await page.goto('/');
-  const poster = page.getByRole('region', { name: 'Популярные' }).getByRole('button').nth(1);
-  const name = (await poster.getAttribute('aria-label')) ?? '';
-  await poster.click();
-  const details = page.getByRole('article', { name });
-  await expect(details).toBeVisible();
-  return details;
+  return openPopularAt(page, 1);
 }
 
 test('series header: back button 10 from the top and left, share glyph 4 from the top', async ({

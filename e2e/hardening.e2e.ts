@@ -4,54 +4,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { CATALOGUE_URL } from './ports';
+import { fakeYoutube, popularFilms, toast } from './support';
 
 interface Violation {
   directive: string;
   blocked: string;
-}
-
-// The stand-in player makes its frame from YouTube's embed address, as the real one does.
-const FAKE_IFRAME_API = `
-window.__ytPlayers = [];
-window.YT = {
-  loaded: 1,
-  Player: function (element, options) {
-    var frame = document.createElement('iframe');
-    frame.src = 'https://www.youtube.com/embed/' + encodeURIComponent(options.videoId || '');
-    frame.setAttribute('data-fake-youtube', options.videoId || '');
-    element.replaceWith(frame);
-    window.__ytPlayers.push(options.videoId);
-    var player = this;
-    this.playVideo = function () {};
-    this.pauseVideo = function () {};
-    this.seekTo = function () {};
-    this.getCurrentTime = function () { return 0; };
-    this.getDuration = function () { return 60; };
-    this.destroy = function () { frame.remove(); };
-    setTimeout(function () {
-      var events = options.events || {};
-      if (events.onReady) events.onReady({ target: player });
-      if (events.onStateChange) events.onStateChange({ target: player, data: 1 });
-    }, 0);
-  },
-};
-if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-`;
-
-async function fakeYoutube(page: Page): Promise<string[]> {
-  const embeds: string[] = [];
-  await page.route('https://www.youtube.com/**', (route) => {
-    const { pathname } = new URL(route.request().url());
-    if (pathname === '/iframe_api') {
-      return route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API });
-    }
-    if (pathname.startsWith('/embed/')) {
-      embeds.push(pathname);
-      return route.fulfill({ contentType: 'text/html', body: '<p>player</p>' });
-    }
-    return route.abort();
-  });
-  return embeds;
 }
 
 /** Every policy violation the page reports, from its first script on. */
@@ -85,11 +42,10 @@ test('the page carries the policy as a header and as a meta tag', async ({ page 
 });
 
 test('catalogue, posters, bookmarks and the player work; nothing is refused', async ({ page }) => {
-  const embeds = await fakeYoutube(page);
+  // The stand-in player makes its frame from YouTube's embed address, as the real one does.
+  const embeds = await fakeYoutube(page, { embed: true });
   const violations = await recordViolations(page);
-  const popular = page
-    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-    .then((r) => r.json() as Promise<{ title?: string }[]>);
+  const popular = popularFilms(page);
   await page.goto('/');
   const title = (await popular)[0].title ?? '';
   const strip = page.getByRole('region', { name: 'Популярные' });
@@ -112,9 +68,7 @@ test('catalogue, posters, bookmarks and the player work; nothing is refused', as
   const details = page.getByRole('article', { name: title });
   await details.getByRole('button', { name: 'Добавить' }).click();
   // The bookmarks store (SQLite in its worker, WebAssembly) works under the policy.
-  await expect(
-    page.getByRole('status').filter({ hasText: /Фильм успешно добавлен|Такой фильм уже добавлен/ }),
-  ).toBeVisible();
+  await expect(toast(page, /Фильм успешно добавлен|Такой фильм уже добавлен/)).toBeVisible();
 
   await details.getByRole('button', { name: 'Смотреть' }).click();
   await expect.poll(() => embeds.length).toBe(1);

@@ -3,9 +3,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { useCatalogueServer } from './fixtures';
+import { openFromPopular, popularFilms, topLayer } from './support';
 
-/** The topmost page layer of the navigator. */
-const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])');
 const searchField = (page: Page): Locator => page.getByRole('textbox', { name: 'Название фильма' });
 const results = (page: Page): Locator => page.getByRole('region', { name: 'Найденные фильмы' });
 
@@ -21,18 +20,13 @@ function consoleLines(page: Page): string[] {
 }
 
 test('home → third poster of "Популярные" → its details', async ({ page }) => {
-  const popular = page
-    .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-    .then((r) => r.json() as Promise<{ title?: string }[]>);
+  const popular = popularFilms(page);
   await page.goto('/');
   const films = await popular;
   expect(films.length).toBeGreaterThanOrEqual(3);
   const third = films[2].title ?? '';
 
-  const strip = page.getByRole('region', { name: 'Популярные' });
-  const poster = strip.getByRole('button', { name: third, exact: true });
-  await poster.scrollIntoViewIfNeeded();
-  await poster.click();
+  await openFromPopular(page, third);
 
   const details = topLayer(page);
   await expect(details).not.toHaveAttribute('data-nav-level', '0');

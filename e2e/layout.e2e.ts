@@ -2,6 +2,8 @@
 // grid cells, the carousel card text, the share sheet and the room under a full list.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { openFoundFilm, topLayer } from './support';
+
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
@@ -84,9 +86,6 @@ test.describe('top swiper', () => {
     expect(await centredPage(page)).toBe(shown);
   });
 });
-
-/** The topmost page layer of the navigator. */
-const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])');
 
 interface CellGeometry {
   /** Gap from the bottom of the title's text to the top of the genre line. */
@@ -293,13 +292,7 @@ test.describe('share sheet', () => {
       await page.goto('/');
       // A film whose video link carries further parameters: the longest share text.
       const title = 'Ёжик и облако';
-      await page.getByRole('button', { name: 'Поиск' }).click();
-      await page.getByRole('textbox', { name: 'Название фильма' }).fill(title);
-      await page
-        .getByRole('region', { name: 'Найденные фильмы' })
-        .getByRole('button', { name: title, exact: true })
-        .click();
-      const details = page.getByRole('article', { name: title });
+      const details = await openFoundFilm(page, title);
       await details.getByRole('button', { name: 'Добавить' }).click();
       const toast = page
         .getByRole('status')
@@ -355,44 +348,43 @@ test.describe('a full list opened from a details page clears the banner', () => 
     });
   }
 
-  test('films: "Похожие фильмы" → its full list', async ({ page }) => {
-    const title = 'Тишина после бури';
-    await page.goto('/');
-    await page.getByRole('button', { name: 'Поиск' }).click();
-    await page.getByRole('textbox', { name: 'Название фильма' }).fill(title);
-    await page
-      .getByRole('region', { name: 'Найденные фильмы' })
-      .getByRole('button', { name: title, exact: true })
-      .click();
-    const details = page.getByRole('article', { name: title });
-    const arrow = details.getByRole('button', { name: 'Все: Похожие фильмы' });
-    await arrow.scrollIntoViewIfNeeded();
-    await arrow.click();
-    await expect(banner(page)).toBeVisible();
-    const top = (await banner(page).boundingBox())!.y;
-    expect(await lastRowBottom(page)).toBeLessThanOrEqual(top);
-  });
+  const fullLists: { name: string; arrow: string; open(page: Page): Promise<Locator> }[] = [
+    {
+      name: 'films: "Похожие фильмы" → its full list',
+      arrow: 'Все: Похожие фильмы',
+      open: (page) => openFoundFilm(page, 'Тишина после бури'),
+    },
+    {
+      name: 'series: "Другие сериалы" → its full list',
+      arrow: 'Все: Другие сериалы',
+      open: async (page) => {
+        const title = 'Участок на окраине';
+        await page
+          .getByRole('navigation', { name: 'Разделы' })
+          .getByRole('tab', { name: 'Кинолента' })
+          .click();
+        await page.getByRole('tab', { name: 'Сералы' }).click();
+        await page
+          .getByRole('tabpanel', { name: 'Сералы' })
+          .getByRole('button', { name: title, exact: true })
+          .click();
+        return page.getByRole('article', { name: title });
+      },
+    },
+  ];
 
-  test('series: "Другие сериалы" → its full list', async ({ page }) => {
-    const title = 'Участок на окраине';
-    await page.goto('/');
-    await page
-      .getByRole('navigation', { name: 'Разделы' })
-      .getByRole('tab', { name: 'Кинолента' })
-      .click();
-    await page.getByRole('tab', { name: 'Сералы' }).click();
-    await page
-      .getByRole('tabpanel', { name: 'Сералы' })
-      .getByRole('button', { name: title, exact: true })
-      .click();
-    const details = page.getByRole('article', { name: title });
-    const arrow = details.getByRole('button', { name: 'Все: Другие сериалы' });
-    await arrow.scrollIntoViewIfNeeded();
-    await arrow.click();
-    await expect(banner(page)).toBeVisible();
-    const top = (await banner(page).boundingBox())!.y;
-    expect(await lastRowBottom(page)).toBeLessThanOrEqual(top);
-  });
+  for (const { name, arrow: arrowName, open } of fullLists) {
+    test(name, async ({ page }) => {
+      await page.goto('/');
+      const details = await open(page);
+      const arrow = details.getByRole('button', { name: arrowName });
+      await arrow.scrollIntoViewIfNeeded();
+      await arrow.click();
+      await expect(banner(page)).toBeVisible();
+      const top = (await banner(page).boundingBox())!.y;
+      expect(await lastRowBottom(page)).toBeLessThanOrEqual(top);
+    });
+  }
 });
 
 const THEMES = ['Черный', 'Синий', 'Белый', 'Серый', 'Фиолетовый', 'Зеленый'];
@@ -489,17 +481,8 @@ test('the video screen draws its player at 16 : 9', async ({ page }) => {
   await page.route('https://www.youtube.com/**', (route) => route.abort());
   await page.setViewportSize(LANDSCAPE);
   await page.goto('/');
-  const title = 'Тишина после бури';
-  await page.getByRole('button', { name: 'Поиск' }).click();
-  await page.getByRole('textbox', { name: 'Название фильма' }).fill(title);
-  await page
-    .getByRole('region', { name: 'Найденные фильмы' })
-    .getByRole('button', { name: title, exact: true })
-    .click();
-  await page
-    .getByRole('article', { name: title })
-    .getByRole('button', { name: 'Смотреть' })
-    .click();
+  const details = await openFoundFilm(page, 'Тишина после бури');
+  await details.getByRole('button', { name: 'Смотреть' }).click();
   const player = topLayer(page).getByRole('region', { name: 'Видео' }).locator('.yt-view');
   await expect(player).toBeVisible();
   for (const viewport of [LANDSCAPE, PORTRAIT]) {

@@ -2,6 +2,8 @@
 // catalogue: layout ratios on rotation, the swiper's first page, navigation and scroll keeping.
 import { expect, type Locator, type Page, type Response, test } from '@playwright/test';
 
+import { topLayer } from './support';
+
 const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
@@ -32,11 +34,6 @@ async function ratio(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not laid out');
   return box.width / box.height;
-}
-
-/** The topmost page layer of the navigator. */
-function topLayer(page: Page): Locator {
-  return page.locator('.nav-page:not([aria-hidden])');
 }
 
 async function openTab(page: Page, name: string): Promise<void> {

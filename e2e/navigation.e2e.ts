@@ -4,8 +4,8 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { APP_URL } from './ports';
+import { openFoundFilm, topLayer } from './support';
 
-const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])');
 const layers = (page: Page): Locator => page.locator('.nav-page');
 /** A poster button of a carousel (not its "Все: …" arrow). */
 const POSTER = 'button:not([aria-label^="Все:"])';
@@ -128,12 +128,7 @@ test.describe('back on the main screen with nothing open leaves the app', () => 
     {
       name: 'details, and search under them',
       open: async (page) => {
-        await page.getByRole('button', { name: 'Поиск' }).click();
-        await searchField(page).fill('Тиш');
-        const found = page
-          .getByRole('region', { name: 'Найденные фильмы' })
-          .getByRole('button', { name: 'Тишина после бури' });
-        await found.click();
+        await openFoundFilm(page, 'Тишина после бури', 'Тиш');
         await expect(layers(page)).toHaveCount(2);
       },
       closes: [

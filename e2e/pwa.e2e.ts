@@ -14,6 +14,7 @@ import { chromium, expect, type Locator, type Page, test } from '@playwright/tes
 import { POSTER_CACHE, POSTER_MAX_ENTRIES } from '../src/serviceWorker/policy';
 import { findChromium } from './chromium';
 import { CATALOGUE_URL, E2E_CATALOGUE_HOST } from './ports';
+import { addFromPopular, popularFilms, toast } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -98,8 +99,6 @@ const startedFrom = (page: Page): Promise<string> =>
   page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
 
 const popular = (page: Page): Locator => page.getByRole('region', { name: 'Популярные' });
-const toast = (page: Page, text: string): Locator =>
-  page.getByRole('status').filter({ hasText: text });
 
 // No page.route here: routes do not see what the worker fetches, so they would test around it.
 // Nothing here plays a video, so YouTube is never asked for anything.
@@ -180,20 +179,12 @@ test('a second start with no network shows the main screen, absent lists, drawer
 }) => {
   const host = await hostBuild(BUILD);
   try {
-    const answer = page
-      .waitForResponse((r) => decodeURIComponent(r.url()).endsWith('/getbytype/Популярные'))
-      .then((r) => r.json() as Promise<{ title?: string }[]>);
+    const answer = popularFilms(page);
     await page.goto(host.url);
     const title = (await answer)[2].title ?? '';
     await untilControlled(page);
 
-    const poster = popular(page).getByRole('button', { name: title, exact: true });
-    await poster.scrollIntoViewIfNeeded();
-    await poster.click();
-    await page
-      .getByRole('article', { name: title })
-      .getByRole('button', { name: 'Добавить' })
-      .click();
+    await addFromPopular(page, title);
     await expect(toast(page, 'Фильм успешно добавлен')).toBeVisible();
     await page.goBack();
 

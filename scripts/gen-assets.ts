@@ -181,6 +181,16 @@ function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string
     c.arc(x, y, r, 0, Math.PI * 2);
     c.fill();
   };
+  /** The play triangle inside a film frame at (fx, fy), fw × fh. */
+  const playMark = (fx: number, fy: number, fw: number, fh: number, colour: string): void => {
+    c.fillStyle = colour;
+    c.beginPath();
+    c.moveTo(fx + fw * 0.4, fy + fh * 0.3);
+    c.lineTo(fx + fw * 0.66, fy + fh * 0.5);
+    c.lineTo(fx + fw * 0.4, fy + fh * 0.7);
+    c.closePath();
+    c.fill();
+  };
   const stars = (count: number, maxY: number, alpha = 0.9): void => {
     for (let i = 0; i < count; i++) {
       c.fillStyle = `rgba(255,255,255,${(rnd() * alpha).toFixed(2)})`;
@@ -331,13 +341,7 @@ function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string
         c.fillRect(hx, fy + fh * 0.1, hole, hole);
         c.fillRect(hx, fy + fh * 0.9 - hole, hole, hole);
       }
-      c.fillStyle = '#ff5722';
-      c.beginPath();
-      c.moveTo(fx + fw * 0.4, fy + fh * 0.3);
-      c.lineTo(fx + fw * 0.66, fy + fh * 0.5);
-      c.lineTo(fx + fw * 0.4, fy + fh * 0.7);
-      c.closePath();
-      c.fill();
+      playMark(fx, fy, fw, fh, '#ff5722');
     },
     placeholder() {
       vertical([
@@ -354,13 +358,7 @@ function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string
       c.beginPath();
       c.roundRect(fx, fy, fw, fh, 8);
       c.stroke();
-      c.fillStyle = 'rgba(255,255,255,0.16)';
-      c.beginPath();
-      c.moveTo(fx + fw * 0.4, fy + fh * 0.3);
-      c.lineTo(fx + fw * 0.66, fy + fh * 0.5);
-      c.lineTo(fx + fw * 0.4, fy + fh * 0.7);
-      c.closePath();
-      c.fill();
+      playMark(fx, fy, fw, fh, 'rgba(255,255,255,0.16)');
     },
     history() {
       vertical([

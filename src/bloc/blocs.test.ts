@@ -6,6 +6,7 @@ import type { MovieEntity } from '../entity/MovieEntity';
 import { Registry, singleton } from '../platform/registry';
 import { MovieService } from '../repo/MovieService';
 import { SerialsService } from '../repo/SerialsService';
+import { FILM_STREAM_GETTERS } from '../test/filmStreams';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import type { CategoryStream } from './CategoryStream';
 import { MOVIE_CATEGORIES, MovieBloc } from './MovieBloc';
@@ -13,33 +14,6 @@ import { SerialsBloc } from './SerialsBloc';
 
 const FILMS = 'm'.repeat(64);
 const SERIES = 's'.repeat(61);
-
-const FILM_GETTERS = [
-  'listAllMoviesFlux',
-  'listMoviesFluxSwiper',
-  'listMoviesFluxRecomended',
-  'listMoviesFluxPopular',
-  'listMoviesFluxTop',
-  'listMoviesFluxInteresting',
-  'listMoviesFluxHistoricalI',
-  'listMoviesFluxFantasy',
-  'listMoviesFluxFantastica',
-  'listMoviesFluxWar',
-  'listMoviesFluxSport',
-  'listMoviesFluxHorror',
-  'listMoviesFluxAction',
-  'listMoviesFluxAdventure',
-  'listMoviesFluxComedy',
-  'listMoviesFluxCartoon',
-  'listMoviesFluxAnime',
-  'listMoviesFluxVestern',
-  'listMoviesFluxDetective',
-  'listMoviesFluxMelodrama',
-  'listMoviesFluxRussian',
-  'listMoviesFluxEnglish',
-  'listMoviesFluxSssr',
-  'listMoviesFluxDramma',
-] as const;
 
 const FILM_PATHS = [
   '/all',
@@ -140,12 +114,12 @@ describe('MovieBloc', () => {
     delayMs = 2;
     const bloc = new MovieBloc(filmService());
     expect(MOVIE_CATEGORIES).toHaveLength(24);
-    for (const getter of FILM_GETTERS) expect(bloc[getter].value).toEqual([]);
+    for (const getter of FILM_STREAM_GETTERS) expect(bloc[getter].value).toEqual([]);
     const last = await lastValue(bloc.listMoviesFluxDramma);
     expect(last?.[0].title).toBe('/getbygenre/Драмы');
     expect(seen.map((s) => s.path)).toEqual(FILM_PATHS);
     expect(Math.max(...seen.map((s) => s.inFlight))).toBe(1);
-    FILM_GETTERS.forEach((getter, i) => {
+    FILM_STREAM_GETTERS.forEach((getter, i) => {
       expect((bloc[getter].value as MovieEntity[])[0].title).toBe(FILM_PATHS[i]);
     });
     bloc.dispose();
@@ -178,7 +152,7 @@ describe('MovieBloc', () => {
     await gone.close();
     const bloc = new MovieBloc(new MovieService({ base: gone.url, segment: FILMS }));
     await lastValue(bloc.listMoviesFluxDramma);
-    for (const getter of FILM_GETTERS) expect(bloc[getter].value).toBeNull();
+    for (const getter of FILM_STREAM_GETTERS) expect(bloc[getter].value).toBeNull();
     bloc.dispose();
   });
 
@@ -197,7 +171,7 @@ describe('MovieBloc', () => {
     const bloc = new MovieBloc(filmService());
     await waitFor(() => release !== null);
     let ended = 0;
-    for (const getter of FILM_GETTERS)
+    for (const getter of FILM_STREAM_GETTERS)
       bloc[getter].listen(
         () => undefined,
         () => ended++,

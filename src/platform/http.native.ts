@@ -1,15 +1,14 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 
 import {
+  followRedirects,
   headerOf,
   type HttpAnswer,
   type HttpBody,
   HttpFailure,
   type HttpLimits,
   type HttpService,
-  redirectTarget,
   tooLarge,
-  tooManyRedirects,
   withTimeLimit,
 } from './httpCore';
 
@@ -37,34 +36,29 @@ export function createNativeHttp(plugin: NativeHttpLike = CapacitorHttp): HttpSe
     get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
       const started = Date.now();
       return withTimeLimit(limits.timeoutMs, async (signal) => {
-        let current = url;
-        for (let redirects = 0; ; redirects++) {
-          const left = Math.max(1, limits.timeoutMs - (Date.now() - started));
-          const response = await plugin.request({
-            url: current,
-            method: 'GET',
-            responseType: 'text',
-            disableRedirects: true,
-            connectTimeout: left,
-            readTimeout: left,
-          });
-          if (signal.aborted) throw new HttpFailure('request abandoned at its time limit');
-          const target = redirectTarget(
-            response.status,
-            headerOf(response.headers, 'location'),
-            current,
-          );
-          if (target !== null) {
-            if (redirects >= limits.maxRedirects) throw tooManyRedirects(limits.maxRedirects);
-            current = target;
-            continue;
-          }
-          return {
-            status: response.status,
-            contentType: headerOf(response.headers, 'content-type'),
-            body: bodyOf(response.data, limits.maxBodyBytes),
-          };
-        }
+        const response = await followRedirects(
+          url,
+          limits.maxRedirects,
+          async (current) => {
+            const left = Math.max(1, limits.timeoutMs - (Date.now() - started));
+            const answer = await plugin.request({
+              url: current,
+              method: 'GET',
+              responseType: 'text',
+              disableRedirects: true,
+              connectTimeout: left,
+              readTimeout: left,
+            });
+            if (signal.aborted) throw new HttpFailure('request abandoned at its time limit');
+            return answer;
+          },
+          (answer) => ({ status: answer.status, location: headerOf(answer.headers, 'location') }),
+        );
+        return {
+          status: response.status,
+          contentType: headerOf(response.headers, 'content-type'),
+          body: bodyOf(response.data, limits.maxBodyBytes),
+        };
       });
     },
   };

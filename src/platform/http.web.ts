@@ -1,10 +1,9 @@
 import {
+  followRedirects,
   type HttpAnswer,
   type HttpLimits,
   type HttpService,
-  redirectTarget,
   tooLarge,
-  tooManyRedirects,
   withTimeLimit,
 } from './httpCore';
 
@@ -48,25 +47,25 @@ export function createWebHttp(doFetch: typeof fetch = (...args) => fetch(...args
   return {
     get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
       return withTimeLimit(limits.timeoutMs, async (signal) => {
-        let current = url;
-        for (let redirects = 0; ; redirects++) {
-          let response = await doFetch(current, { method: 'GET', redirect: 'manual', signal });
-          if (response.type === 'opaqueredirect') {
-            response = await doFetch(current, { method: 'GET', redirect: 'follow', signal });
-          }
-          const target = redirectTarget(response.status, response.headers.get('location'), current);
-          if (target !== null) {
-            await response.body?.cancel().catch(() => undefined);
-            if (redirects >= limits.maxRedirects) throw tooManyRedirects(limits.maxRedirects);
-            current = target;
-            continue;
-          }
-          return {
-            status: response.status,
-            contentType: response.headers.get('content-type'),
-            body: { text: await readText(response, limits.maxBodyBytes) },
-          };
-        }
+        const response = await followRedirects(
+          url,
+          limits.maxRedirects,
+          async (current) => {
+            const answer = await doFetch(current, { method: 'GET', redirect: 'manual', signal });
+            return answer.type === 'opaqueredirect'
+              ? doFetch(current, { method: 'GET', redirect: 'follow', signal })
+              : answer;
+          },
+          (answer) => ({ status: answer.status, location: answer.headers.get('location') }),
+          async (answer) => {
+            await answer.body?.cancel().catch(() => undefined);
+          },
+        );
+        return {
+          status: response.status,
+          contentType: response.headers.get('content-type'),
+          body: { text: await readText(response, limits.maxBodyBytes) },
+        };
       });
     },
   };

@@ -51,6 +51,35 @@ export function tooManyRedirects(limit: number): HttpFailure {
   return new HttpFailure(`more than ${limit} redirects`);
 }
 
+/** What a transport's own answer tells about a redirect. */
+export interface RedirectInfo {
+  readonly status: number;
+  readonly location: string | null;
+}
+
+/**
+ * Sends `url` and follows redirects by hand, counting them; resolves with the first answer that
+ * is not a redirect. `discard` frees a redirect answer's body before the next hop.
+ */
+export async function followRedirects<R>(
+  url: string,
+  maxRedirects: number,
+  send: (url: string) => Promise<R>,
+  redirectOf: (response: R) => RedirectInfo,
+  discard: (response: R) => Promise<void> = async () => undefined,
+): Promise<R> {
+  let current = url;
+  for (let redirects = 0; ; redirects++) {
+    const response = await send(current);
+    const { status, location } = redirectOf(response);
+    const target = redirectTarget(status, location, current);
+    if (target === null) return response;
+    await discard(response);
+    if (redirects >= maxRedirects) throw tooManyRedirects(maxRedirects);
+    current = target;
+  }
+}
+
 export function tooLarge(limit: number): HttpFailure {
   return new HttpFailure(`answer larger than ${limit} bytes`);
 }

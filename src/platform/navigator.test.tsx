@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import { FakeBackSource } from '../test/renderApp';
@@ -29,7 +29,8 @@ function Page({ name }: { name: string }) {
   );
 }
 
-function setup() {
+/** Renders a navigator with `root` as its main page. */
+function setup(root: ReactNode = <Page name="главная" />) {
   mounts.clear();
   const backSource = new FakeBackSource();
   let api: NavigatorApi | null = null;
@@ -46,7 +47,7 @@ function setup() {
       root={
         <>
           <Probe />
-          <Page name="главная" />
+          {root}
         </>
       }
     />,
@@ -232,16 +233,7 @@ describe('navigator: taps across a page change', () => {
 
   it('drops a click whose press began before the top page changed; others go through', () => {
     let taps = 0;
-    const backSource = new FakeBackSource();
-    let api: NavigatorApi | null = null;
-    function Probe() {
-      const value = useNavigator();
-      useEffect(() => {
-        api = value;
-      });
-      return <Counter onTap={() => taps++} />;
-    }
-    render(<NavigatorProvider backSource={backSource} root={<Probe />} />);
+    const { nav, backSource } = setup(<Counter onTap={() => taps++} />);
     const button = screen.getByText('нажать');
     const tap = () => {
       fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
@@ -255,7 +247,7 @@ describe('navigator: taps across a page change', () => {
     // Pressed on the main screen, released after a page came and went.
     fireEvent.pointerDown(button, { pointerType: 'mouse', isPrimary: true });
     act(() => {
-      void api?.push(<Page name="детали" />);
+      void nav().push(<Page name="детали" />);
     });
     backSource.press();
     fireEvent.pointerUp(button, { pointerType: 'mouse', isPrimary: true });

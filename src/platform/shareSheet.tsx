@@ -12,6 +12,7 @@ import {
 import { type LocalHistoryEntry, useNavigator } from './navigator';
 import { shareSheet as defaultSheet } from './share';
 import type { ShareSheetStore } from './shareSheetStore';
+import { TALL_TAP_TARGET } from './tapTarget';
 import { useAppTheme } from './themeProvider';
 import { keepToastsAbove } from './toastHost';
 
@@ -24,19 +25,6 @@ const COPIED = 'Скопировано';
 const COPY_FAILED = 'Не удалось скопировать: выделите текст и скопируйте его';
 
 type CopyState = 'idle' | 'copied' | 'failed';
-
-/** Takes taps 48 high around a button as drawn. */
-const TALL_TARGET = {
-  '&::before': {
-    content: '""',
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: '50%',
-    height: 48,
-    transform: 'translateY(-50%)',
-  },
-} as const;
 
 async function copyText(text: string, fallbackSource: HTMLTextAreaElement | null): Promise<void> {
   if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
@@ -161,7 +149,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
         {copy === 'copied' ? COPIED : copy === 'failed' ? COPY_FAILED : ''}
       </p>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
-        <Button onClick={() => sheet.close()} sx={{ color: '#444', ...TALL_TARGET }}>
+        <Button onClick={() => sheet.close()} sx={{ color: '#444', ...TALL_TAP_TARGET }}>
           Закрыть
         </Button>
         <Button
@@ -171,7 +159,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
             background: theme.accent,
             color: theme.selectedRow,
             '&:hover': { background: theme.accent },
-            ...TALL_TARGET,
+            ...TALL_TAP_TARGET,
           }}
         >
           Копировать

@@ -10,6 +10,7 @@ import { DbMovieManager } from '../localdb/DbMovieManager';
 import { bookmarksUnavailableMessage } from '../localdb/unavailable';
 import { log } from '../platform/log';
 import { useNavigator, usePageActive } from '../platform/navigator';
+import { TALL_TAP_TARGET } from '../platform/tapTarget';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { textOnPrimary } from '../themes';
@@ -324,16 +325,7 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
           fontSize: 15,
           lineHeight: 1.2,
           '&:hover': { background: DELETE_RED },
-          // Takes taps 48 high around the button as drawn.
-          '&::before': {
-            content: '""',
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: '50%',
-            height: 48,
-            transform: 'translateY(-50%)',
-          },
+          ...TALL_TAP_TARGET,
         }}
       >
         Удалить

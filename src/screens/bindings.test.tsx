@@ -10,6 +10,7 @@ import { MovieEntity } from '../entity/MovieEntity';
 import { ThemeConsumer } from '../platform/themeProvider';
 import { MovieService } from '../repo/MovieService';
 import { installFakeYoutube, installRecordingAds, installTestDatabase } from '../test/detailsKit';
+import { FILM_STREAM_GETTERS } from '../test/filmStreams';
 import { fakeLayout, QUIET_ENDPOINT, renderApp } from '../test/renderApp';
 import { renderWidget } from '../widgets/testing/harness';
 import { DetailsMoviePage } from './DetailsMoviePage';
@@ -21,31 +22,9 @@ type FilmStreamName = {
 }[keyof MovieBloc];
 
 /** Every film category stream of the catalogue state but the one of all films. */
-const FILM_STREAMS: readonly FilmStreamName[] = [
-  'listMoviesFluxSwiper',
-  'listMoviesFluxRecomended',
-  'listMoviesFluxPopular',
-  'listMoviesFluxTop',
-  'listMoviesFluxInteresting',
-  'listMoviesFluxHistoricalI',
-  'listMoviesFluxFantasy',
-  'listMoviesFluxFantastica',
-  'listMoviesFluxWar',
-  'listMoviesFluxSport',
-  'listMoviesFluxHorror',
-  'listMoviesFluxAction',
-  'listMoviesFluxAdventure',
-  'listMoviesFluxComedy',
-  'listMoviesFluxCartoon',
-  'listMoviesFluxAnime',
-  'listMoviesFluxVestern',
-  'listMoviesFluxDetective',
-  'listMoviesFluxMelodrama',
-  'listMoviesFluxRussian',
-  'listMoviesFluxEnglish',
-  'listMoviesFluxSssr',
-  'listMoviesFluxDramma',
-];
+const FILM_STREAMS: readonly FilmStreamName[] = FILM_STREAM_GETTERS.filter(
+  (name) => name !== 'listAllMoviesFlux',
+);
 
 const marker = (stream: FilmStreamName) => `фильм из ${stream}`;
 

@@ -84,6 +84,44 @@ export interface AppHarness extends RenderResult {
   themeProvider(): ThemeProviderApi;
 }
 
+interface AppTreeProps {
+  createRegistry: () => Registry;
+  themes: readonly ThemeEntry[];
+  store: KeyValueStore;
+  loadThemeOnInit: boolean;
+  backSource: BackSource;
+  /** The main page, inside a theme consumer as the app root puts it. */
+  children: ReactNode;
+}
+
+/** The providers the app root puts around its navigator, with the test's own parts. */
+export function AppTree({
+  createRegistry,
+  themes,
+  store,
+  loadThemeOnInit,
+  backSource,
+  children,
+}: AppTreeProps) {
+  return (
+    <RegistryProvider create={createRegistry}>
+      <AppThemeProvider
+        themes={themes}
+        providerId="default"
+        store={store}
+        loadThemeOnInit={loadThemeOnInit}
+      >
+        <PageFactoriesProvider pages={APP_PAGES}>
+          <NavigatorProvider
+            backSource={backSource}
+            root={<ThemeConsumer>{children}</ThemeConsumer>}
+          />
+        </PageFactoriesProvider>
+      </AppThemeProvider>
+    </RegistryProvider>
+  );
+}
+
 /** Renders `screen` as the app's main page. */
 export function renderApp(screen: ReactNode, options: RenderAppOptions = {}): AppHarness {
   const movieBloc = options.movieBloc ?? new MovieBloc(new MovieService(QUIET_ENDPOINT));
@@ -107,26 +145,16 @@ export function renderApp(screen: ReactNode, options: RenderAppOptions = {}): Ap
     return null;
   }
   const result = render(
-    <RegistryProvider create={() => registry}>
-      <AppThemeProvider
-        themes={themes}
-        providerId="default"
-        store={store}
-        loadThemeOnInit={options.loadThemeOnInit ?? true}
-      >
-        <PageFactoriesProvider pages={APP_PAGES}>
-          <NavigatorProvider
-            backSource={backSource}
-            root={
-              <ThemeConsumer>
-                <Probe />
-                {screen}
-              </ThemeConsumer>
-            }
-          />
-        </PageFactoriesProvider>
-      </AppThemeProvider>
-    </RegistryProvider>,
+    <AppTree
+      createRegistry={() => registry}
+      themes={themes}
+      store={store}
+      loadThemeOnInit={options.loadThemeOnInit ?? true}
+      backSource={backSource}
+    >
+      <Probe />
+      {screen}
+    </AppTree>,
   );
   return {
     ...result,

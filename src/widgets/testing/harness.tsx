@@ -7,15 +7,13 @@ import { vi } from 'vitest';
 import { MovieBloc } from '../../bloc/MovieBloc';
 import { SerialsBloc } from '../../bloc/SerialsBloc';
 import { memoryStore } from '../../platform/keyValueStore';
-import { type NavigatorApi, NavigatorProvider, useNavigator } from '../../platform/navigator';
+import { type NavigatorApi, useNavigator } from '../../platform/navigator';
 import { Registry, singleton } from '../../platform/registry';
-import { RegistryProvider } from '../../platform/RegistryProvider';
-import { AppThemeProvider, ThemeConsumer } from '../../platform/themeProvider';
+import { ThemeConsumer } from '../../platform/themeProvider';
 import { MovieService } from '../../repo/MovieService';
 import { SerialsService } from '../../repo/SerialsService';
-import { APP_PAGES } from '../../screens/appPages';
+import { AppTree } from '../../test/renderApp';
 import { buildThemes, type ThemeEntry } from '../../themes';
-import { PageFactoriesProvider } from '../pageFactories';
 
 /** A fetch that never answers: the catalogue objects' own loading stays pending for good. */
 const silentFetch = (() => new Promise<Response>(() => {})) as typeof fetch;
@@ -66,28 +64,21 @@ export function renderWidget(
   const store = memoryStore({ 'theme.default': theme.id });
   const backSource = { start: () => () => {}, advance() {}, retract() {} };
   const result = render(
-    <RegistryProvider
-      create={() =>
+    <AppTree
+      createRegistry={() =>
         new Registry('test', [
           singleton(MovieBloc, () => blocs.movieBloc),
           singleton(SerialsBloc, () => blocs.serialsBloc),
         ])
       }
+      themes={themes}
+      store={store}
+      loadThemeOnInit={false}
+      backSource={backSource}
     >
-      <AppThemeProvider themes={themes} providerId="default" store={store} loadThemeOnInit={false}>
-        <PageFactoriesProvider pages={APP_PAGES}>
-          <NavigatorProvider
-            backSource={backSource}
-            root={
-              <ThemeConsumer>
-                <Probe />
-                {typeof ui === 'function' ? ui(blocs) : ui}
-              </ThemeConsumer>
-            }
-          />
-        </PageFactoriesProvider>
-      </AppThemeProvider>
-    </RegistryProvider>,
+      <Probe />
+      {typeof ui === 'function' ? ui(blocs) : ui}
+    </AppTree>,
   );
   return {
     ...result,
