@@ -6,7 +6,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { buildThemes } from '../src/themes';
 
 /** Theme ids as stored by the theme provider. */
-const THEMES = (process.env.A11Y_THEMES ?? 'черный,белый').split(',');
+const THEMES = (process.env.A11Y_THEMES ?? 'черный,зеленый').split(',');
 
 const DEEP_ORANGE = '#ff5722';
 
