@@ -74,7 +74,7 @@ function currentOpener(lastClicked: Element | null): HTMLElement | null {
 }
 
 /**
- * Drops clicks that belong to a tap begun before the top page last changed: the later taps of a
+ * Drops clicks that belong to a tap begun before the top page or back step last changed: the later taps of a
  * double tap (as the browser counts them in the click's detail, and for touch also as Android
  * does, since not every browser counts taps) and a press held across the change. Keyboard and
  * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
@@ -149,9 +149,9 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
   const lastClicked = useRef<Element | null>(null);
 
   const commit = useCallback((next: StackItem[]) => {
-    const pagesBefore = itemsRef.current.filter((i) => i.kind === 'page').length;
-    const pagesAfter = next.filter((i) => i.kind === 'page').length;
-    if (pagesAfter !== pagesBefore) pageChangedAt.current = performance.now();
+    // A back step opened or closed (search, a drawer, a dialog, an ad) changes what lies under
+    // the finger as much as a page does.
+    if (next.length !== itemsRef.current.length) pageChangedAt.current = performance.now();
     itemsRef.current = next;
     setItems(next);
   }, []);
