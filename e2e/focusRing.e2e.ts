@@ -1,5 +1,6 @@
-// Keyboard focus on controls that a poster fills: the ring has to be painted where a user sees
-// it, not only be set in the computed style (the poster's picture is drawn above the control).
+// Keyboard focus on controls whose own look can hide a ring (a poster drawn above it, a white
+// surface, a white rim): the ring has to be painted where a user sees it, not only be set in the
+// computed style.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])').last();
@@ -52,7 +53,11 @@ async function pixels(page: Page, points: [number, number][]): Promise<number[][
 const hex = (rgb: number[]): string =>
   `#${rgb.map((c) => c.toString(16).padStart(2, '0')).join('')}`;
 
-/** Whether the ring colour is drawn 1 px inside the middle of each edge of the focused control. */
+/**
+ * Whether the control's ring colour is drawn at the middle of each edge of the focused control
+ * (1 px inside it, or for a ring drawn outside, 3.5 px out), and shows: it, or the band a ring
+ * over a picture has inside it (4 px in), differs from what is drawn there without the focus.
+ */
 async function ringDrawnAround(page: Page, control: Locator): Promise<string[]> {
   await control.scrollIntoViewIfNeeded();
   await control.focus();
@@ -61,25 +66,35 @@ async function ringDrawnAround(page: Page, control: Locator): Promise<string[]> 
   await page.waitForTimeout(900);
   const box = await control.boundingBox();
   if (!box) throw new Error('control not laid out');
-  const ring = await page.evaluate(() =>
-    getComputedStyle(document.documentElement).getPropertyValue('--focus-ring').trim(),
-  );
-  const sides: [string, number, number][] = [
-    ['top', box.x + box.width / 2, box.y + 1],
-    ['bottom', box.x + box.width / 2, box.y + box.height - 2],
-    ['left', box.x + 1, box.y + box.height / 2],
-    ['right', box.x + box.width - 2, box.y + box.height / 2],
-  ];
-  const drawn = await pixels(
-    page,
-    sides.map(([, x, y]) => [x, y]),
-  );
+  const { ring, outside } = await control.evaluate((el) => ({
+    ring: getComputedStyle(el).getPropertyValue('--focus-ring').trim(),
+    outside: el.getAttribute('data-focus-ring') === 'outside',
+  }));
+  const at = (inset: number): [number, number][] => {
+    const { x, y, width, height } = box;
+    return [
+      [x + width / 2, y + inset],
+      [x + width / 2, y + height - inset],
+      [x + inset, y + height / 2],
+      [x + width - inset, y + height / 2],
+    ];
+  };
+  const sides = ['top', 'bottom', 'left', 'right'];
+  const points = [...at(outside ? -3.5 : 1.5), ...at(outside ? -3.5 : 4)];
+  const drawn = await pixels(page, points);
+  // The same points without the focus: a ring in the colour of what it lies on does not show.
+  await control.evaluate((el) => (el as HTMLElement).blur());
+  await page.waitForTimeout(300);
+  const unfocused = await pixels(page, points);
   const want = [1, 3, 5].map((i) => parseInt(ring.slice(i, i + 2), 16));
-  return sides.flatMap(([side], i) =>
-    drawn[i].some((c, k) => Math.abs(c - want[k]) > 24)
-      ? [`${side}: ${hex(drawn[i])} instead of ${ring}`]
-      : [],
-  );
+  const far = (a: number[], b: number[], limit: number) =>
+    a.some((c, k) => Math.abs(c - b[k]) > limit);
+  const band = sides.length;
+  return sides.flatMap((side, i) => {
+    if (far(drawn[i], want, 24)) return [`${side}: ${hex(drawn[i])} instead of ${ring}`];
+    const shows = far(drawn[i], unfocused[i], 60) || far(drawn[band + i], unfocused[band + i], 60);
+    return shows ? [] : [`${side}: ${ring} on ${hex(unfocused[i])}`];
+  });
 }
 
 interface PosterControl {
@@ -128,10 +143,42 @@ const CONTROLS: PosterControl[] = [
       return topLayer(page).getByRole('button', { name: /^Серия 1, Сезон 1/ });
     },
   },
+  {
+    name: 'a row of the colour chooser',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Меню' }).click();
+      await page.getByRole('button', { name: 'Выбрать цвет' }).click();
+      return page.getByRole('dialog', { name: 'Цвет' }).getByRole('button', { name: /синий/i });
+    },
+  },
+  {
+    name: 'the share sheet\'s "Закрыть"',
+    reach: async (page) => {
+      await page.getByRole('region', { name: 'Популярные' }).getByRole('button').nth(1).click();
+      await topLayer(page).getByRole('button', { name: 'Поделиться' }).click();
+      return page
+        .getByRole('dialog', { name: 'Поделиться' })
+        .getByRole('button', { name: 'Закрыть' });
+    },
+  },
+  {
+    name: 'the film details\' "Смотреть"',
+    reach: async (page) => {
+      await page.getByRole('region', { name: 'Популярные' }).getByRole('button').nth(1).click();
+      return topLayer(page).getByRole('button', { name: 'Смотреть' });
+    },
+  },
+  {
+    name: 'the test banner',
+    reach: async (page) => {
+      await page.getByRole('region', { name: 'Популярные' }).getByRole('button').nth(1).click();
+      return page.getByRole('complementary', { name: 'Тестовая реклама' }).getByRole('button');
+    },
+  },
 ];
 
 for (const theme of ['черный', 'белый']) {
-  test.describe(`focus ring over posters, theme "${theme}"`, () => {
+  test.describe(`focus ring drawn, theme "${theme}"`, () => {
     for (const c of CONTROLS) {
       test(c.name, async ({ page }) => {
         await start(page, theme);
