@@ -7,7 +7,7 @@ import { buildThemes } from '../src/themes';
 import { fakeYoutube, openFeedSeriesAt, openPopularAt } from './support';
 
 /** Theme ids as stored by the theme provider. */
-const THEMES = (process.env.A11Y_THEMES ?? 'черный,белый').split(',');
+const THEMES = (process.env.A11Y_THEMES ?? 'черный,зеленый').split(',');
 
 const DEEP_ORANGE = '#ff5722';
 

@@ -49,6 +49,8 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
             width: banner.size.width,
             height: banner.size.height,
             zIndex: BANNER_Z,
+            // The banner is near white: a ring in the theme's text colour may not show.
+            ['--focus-ring' as string]: '#000000',
           }}
         >
           <button

@@ -50,6 +50,8 @@ type StackItem = PageItem | EntryItem;
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 /** Whether the page holding a component is the one on top. */
 const PageActiveContext = createContext(true);
+/** Tells the tap watch that what lies under the finger changed without a page change. */
+const ContentMovedContext = createContext<() => void>(() => {});
 
 /** Android's double-tap timeout: a touch that starts this soon after the last one continues it. */
 const DOUBLE_TAP_MS = 300;
@@ -72,7 +74,7 @@ function currentOpener(lastClicked: Element | null): HTMLElement | null {
 }
 
 /**
- * Drops clicks that belong to a tap begun before the top page last changed: the later taps of a
+ * Drops clicks that belong to a tap begun before the top page or back step last changed: the later taps of a
  * double tap (as the browser counts them in the click's detail, and for touch also as Android
  * does, since not every browser counts taps) and a press held across the change. Keyboard and
  * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
@@ -147,9 +149,9 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
   const lastClicked = useRef<Element | null>(null);
 
   const commit = useCallback((next: StackItem[]) => {
-    const pagesBefore = itemsRef.current.filter((i) => i.kind === 'page').length;
-    const pagesAfter = next.filter((i) => i.kind === 'page').length;
-    if (pagesAfter !== pagesBefore) pageChangedAt.current = performance.now();
+    // A back step opened or closed (search, a drawer, a dialog, an ad) changes what lies under
+    // the finger as much as a page does.
+    if (next.length !== itemsRef.current.length) pageChangedAt.current = performance.now();
     itemsRef.current = next;
     setItems(next);
   }, []);
@@ -234,19 +236,25 @@ export function NavigatorProvider({ root, backSource }: NavigatorProviderProps) 
     [commit, removeTop, source],
   );
 
+  const contentMoved = useCallback(() => {
+    pageChangedAt.current = performance.now();
+  }, []);
+
   const pages = items.filter((i): i is PageItem => i.kind === 'page');
   useFocusFollowsPages(pages);
   return (
-    <NavigatorContext.Provider value={api}>
-      <PageLayer api={api} active={pages.length === 0} level={0}>
-        {root}
-      </PageLayer>
-      {pages.map((page, i) => (
-        <PageLayer key={page.key} api={api} active={i === pages.length - 1} level={i + 1}>
-          {page.node}
+    <ContentMovedContext.Provider value={contentMoved}>
+      <NavigatorContext.Provider value={api}>
+        <PageLayer api={api} active={pages.length === 0} level={0}>
+          {root}
         </PageLayer>
-      ))}
-    </NavigatorContext.Provider>
+        {pages.map((page, i) => (
+          <PageLayer key={page.key} api={api} active={i === pages.length - 1} level={i + 1}>
+            {page.node}
+          </PageLayer>
+        ))}
+      </NavigatorContext.Provider>
+    </ContentMovedContext.Provider>
   );
 }
 
@@ -371,6 +379,14 @@ export function useBackStep(active: boolean, onBack: () => void): void {
       if (!taken) entry.remove();
     };
   }, [active, navigator]);
+}
+
+/**
+ * For a page that moves other controls under the finger (a list losing an item): after the call,
+ * the later taps of a tap begun before it are dropped, as after a page change.
+ */
+export function useContentMoved(): () => void {
+  return useContext(ContentMovedContext);
 }
 
 /** True while the page that holds the caller is the top page. */

@@ -120,7 +120,13 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
           ref: paperRef,
           role: 'dialog',
           'aria-label': 'Поделиться',
-          sx: { borderTopLeftRadius: SHEET_RADIUS, borderTopRightRadius: SHEET_RADIUS, p: 2.5 },
+          sx: {
+            borderTopLeftRadius: SHEET_RADIUS,
+            borderTopRightRadius: SHEET_RADIUS,
+            p: 2.5,
+            // The sheet is white in every theme: a ring in the theme's text colour may not show.
+            '--focus-ring': '#000000',
+          },
         },
       }}
     >

@@ -43,6 +43,8 @@ export function ColourChooser({ open, onClose, container }: ColourChooserProps) 
         aria-labelledby="colour-chooser-title"
         fullWidth
         maxWidth="xs"
+        // The dialog is white in every theme: a ring in the theme's text colour may not show.
+        slotProps={{ paper: { sx: { '--focus-ring': '#000000' } } }}
       >
         <ChooserContent />
       </Dialog>

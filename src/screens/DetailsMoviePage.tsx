@@ -58,6 +58,14 @@ const FULL_SCREEN_EVERY = 4;
 const FANTASTIC = 'Фантастика';
 
 /** Whether a film opened from this position brings up the full-screen ad. */
+/** White text on a darkened picture in every theme: rings are white too. */
+const detailsFrame = {
+  position: 'relative',
+  height: '100%',
+  '--focus-ring': '#ffffff',
+  '--focus-ring-band': '#000000',
+} as CSSProperties;
+
 export function wantsMovieFullScreenAd(index: number): boolean {
   return index % FULL_SCREEN_EVERY === 0 && index !== 0;
 }
@@ -172,7 +180,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
   const title = (movie.title ?? '').toLocaleUpperCase('ru');
 
   return (
-    <article aria-label={movie.title || 'Фильм'} style={{ position: 'relative', height: '100%' }}>
+    <article aria-label={movie.title || 'Фильм'} style={detailsFrame}>
       <DetailsBackdrop image={movie.image} veil={BACKDROP_VEIL} />
       <div style={detailsScroller} data-details-scroll="">
         <header style={{ position: 'relative', paddingTop: HEADER_TOP_INSET }}>
@@ -221,6 +229,8 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
           <button
             type="button"
             aria-label="Смотреть"
+            // A ring inside would lie on the white rim and not show.
+            data-focus-ring="outside"
             onClick={() => void playVideo(movie.video ?? '')}
             style={{
               position: 'absolute',

@@ -65,6 +65,14 @@ export const SIMILAR_CARTOONS = 'Похожие мультфильмы';
 export const APP_SHARE_PREFIX = 'Хочу поделиться приложением! \n';
 
 /** Whether a series opened from this position brings up the full-screen ad (0 included). */
+/** White text on a darkened picture in every theme: rings are white too. */
+const detailsFrame = {
+  position: 'relative',
+  height: '100%',
+  '--focus-ring': '#ffffff',
+  '--focus-ring-band': '#000000',
+} as CSSProperties;
+
 export function wantsSerialFullScreenAd(index: number): boolean {
   return index % FULL_SCREEN_EVERY === 0;
 }
@@ -109,7 +117,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   const seasons = serial.seasonBean ?? [];
 
   return (
-    <article aria-label={serial.title || 'Сериал'} style={{ position: 'relative', height: '100%' }}>
+    <article aria-label={serial.title || 'Сериал'} style={detailsFrame}>
       <DetailsBackdrop image={serial.image} veil={BACKDROP_VEIL} />
       <div style={detailsScroller} data-details-scroll="">
         <header style={{ position: 'relative' }}>

@@ -17,7 +17,7 @@ import {
 import { BAR_LABEL_FONT } from '../fonts';
 import { useBackStep } from '../platform/navigator';
 import { useAppTheme } from '../platform/themeProvider';
-import { argb } from '../themes';
+import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
 
@@ -94,6 +94,11 @@ function useThemeChrome(background: string, focusRing: string): void {
     }
     meta.content = background;
     document.documentElement.style.setProperty('--focus-ring', focusRing);
+    // Drawn inside the ring where it lies on pictures, which may be as dark or light as the ring.
+    document.documentElement.style.setProperty(
+      '--focus-ring-band',
+      textOnColour(focusRing, background),
+    );
   }, [background, focusRing]);
 }
 

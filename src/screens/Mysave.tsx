@@ -9,7 +9,7 @@ import type { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
 import { bookmarksUnavailableMessage } from '../localdb/unavailable';
 import { log } from '../platform/log';
-import { useNavigator, usePageActive } from '../platform/navigator';
+import { useContentMoved, useNavigator, usePageActive } from '../platform/navigator';
 import { TALL_TAP_TARGET } from '../platform/tapTarget';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
@@ -59,6 +59,7 @@ export function Mysave() {
   const muiTheme = useTheme();
   const navigator = useNavigator();
   const active = usePageActive();
+  const contentMoved = useContentMoved();
   const [dbManager] = useState(() => new DbMovieManager());
   // null: the last read failed, and `unavailable` says why.
   const [films, setFilms] = useState<MovieEntity[] | null>([]);
@@ -114,6 +115,8 @@ export function Mysave() {
       .deleteMovieBytTitle(title)
       .then(
         () => {
+          // The next card moves up under the finger: a double tap must not delete it too.
+          contentMoved();
           setFilms((list) => list && list.filter((m) => (m.title ?? '') !== title));
           toast.show(DELETED_TOAST);
           setReads((n) => n + 1);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 
 import { useNavigator } from '../platform/navigator';
 import { ALL_ORIENTATIONS, type DeviceOrientation, orientation } from '../platform/orientation';
@@ -9,6 +9,18 @@ import { YoutubePlayer } from '../platform/youtubePlayer';
 const LANDSCAPE: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft'];
 const ASPECT_RATIO = 16 / 9;
 const CONTROLS_TIMEOUT_MS = 3000;
+
+/** Black in every theme, its controls white: rings are white too. */
+const playerFrame = {
+  width: '100%',
+  height: '100%',
+  background: '#000',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  '--focus-ring': '#ffffff',
+  '--focus-ring-band': '#000000',
+} as CSSProperties;
 
 export const VIDEO_FLAGS: YoutubePlayerFlags = {
   autoPlay: true,
@@ -46,17 +58,7 @@ export function VideoScreen({ videoUrl }: VideoScreenProps) {
   }, [controller]);
 
   return (
-    <section
-      aria-label="Видео"
-      style={{
-        width: '100%',
-        height: '100%',
-        background: '#000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <section aria-label="Видео" style={playerFrame}>
       <h1 className="visually-hidden">Видео</h1>
       <YoutubePlayer
         controller={controller}
