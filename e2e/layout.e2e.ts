@@ -79,9 +79,10 @@ test.describe('top swiper', () => {
     await page.setViewportSize(LANDSCAPE);
     const shown = await centredPage(page);
     expect([3, 4, 5]).toContain(shown);
-    // Settled exactly on a page, not between two.
-    const offset = await swiperView(page).evaluate((el) => el.scrollLeft / (el.clientWidth * 0.8));
-    expect(offset).toBeCloseTo(shown, 2);
+    // Settles exactly on a page, not between two (a loaded machine may still be finishing it).
+    await expect
+      .poll(() => swiperView(page).evaluate((el) => el.scrollLeft / (el.clientWidth * 0.8)))
+      .toBeCloseTo(shown, 2);
     await page.setViewportSize(PORTRAIT);
     expect(await centredPage(page)).toBe(shown);
   });
