@@ -22,8 +22,25 @@ export interface PolicyOptions {
   readonly devNonce?: string;
 }
 
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/**
+ * The catalogue's origins. A catalogue on this machine may be named in any of its loopback forms:
+ * the app may ask "localhost" while the server, listening on every interface, names its posters
+ * by the address a request arrived on ("127.0.0.1").
+ */
+export function catalogueOrigins(catalogueBase: string): string[] {
+  const url = new URL(catalogueBase);
+  if (!LOOPBACK_NAMES.includes(url.hostname)) return [url.origin];
+  return LOOPBACK_NAMES.map((name) => {
+    const alias = new URL(url.href);
+    alias.hostname = name;
+    return alias.origin;
+  });
+}
+
 export function contentSecurityPolicy(options: PolicyOptions): string {
-  const catalogue = new URL(options.catalogueBase).origin;
+  const catalogue = catalogueOrigins(options.catalogueBase);
   const nonce = options.devNonce ? [`'nonce-${options.devNonce}'`] : [];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -31,9 +48,9 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     ['script-src', "'self'", "'wasm-unsafe-eval'", YOUTUBE_SCRIPT_ORIGIN, ...nonce],
     // The SQLite worker and the service worker are served by the app itself.
     ['worker-src', "'self'"],
-    ['connect-src', "'self'", catalogue],
+    ['connect-src', "'self'", ...catalogue],
     // Posters come from the catalogue host.
-    ['img-src', "'self'", catalogue],
+    ['img-src', "'self'", ...catalogue],
     // The styling library writes style elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'"],

@@ -69,6 +69,18 @@ describe('policy text', () => {
     expect(dev).toContain("frame-ancestors 'none'");
   });
 
+  it.each([
+    // The app asks "localhost"; a server on every interface names posters by "127.0.0.1".
+    ['http://localhost:8080', 'http://localhost:8080 http://127.0.0.1:8080 http://[::1]:8080'],
+    ['http://127.0.0.1:18080', 'http://localhost:18080 http://127.0.0.1:18080 http://[::1]:18080'],
+    ['https://kino.example.org', 'https://kino.example.org'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  ])('lets images and requests reach the catalogue at %s as %s', (catalogueBase, origins) => {
+    const policy = contentSecurityPolicy({ catalogueBase, asHeader: false });
+    expect(/img-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${origins}`);
+    expect(/connect-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${origins}`);
+  });
+
   it('reads back an escaped policy from a built page, or nothing', () => {
     expect(
       headerFromBuiltPage(
