@@ -32,8 +32,18 @@ test('the page carries the policy as a header and as a meta tag', async ({ page 
     .getAttribute('content');
   for (const policy of [header, meta ?? '']) {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com;");
-    expect(policy).toContain(`connect-src 'self' ${CATALOGUE_URL};`);
-    expect(policy).toContain(`img-src 'self' ${CATALOGUE_URL};`);
+    // The test catalogue is on this machine: it is admitted under its loopback names only.
+    const port = new URL(CATALOGUE_URL).port;
+    for (const directive of ['connect-src', 'img-src']) {
+      const sources = new RegExp(`${directive} ([^;]*);`).exec(policy)?.[1].split(' ') ?? [];
+      expect(sources[0]).toBe("'self'");
+      expect(sources).toContain(CATALOGUE_URL);
+      for (const source of sources.slice(1)) {
+        expect(source).toMatch(
+          new RegExp(`^http://(localhost|127\\.0\\.0\\.1|\\[::1\\]):${port}$`),
+        );
+      }
+    }
     expect(policy).toContain('frame-src https://www.youtube.com');
     expect(policy).not.toContain('unsafe-eval;');
   }
