@@ -3,39 +3,12 @@
 // computed style.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
+import { fakeYoutube } from './support';
+
 const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])').last();
 
-// The player's script stand-in: a player that is ready and playing at once.
-const FAKE_IFRAME_API = `
-window.YT = {
-  loaded: 1,
-  Player: function (element, options) {
-    var frame = document.createElement('iframe');
-    frame.title = 'YouTube';
-    element.replaceWith(frame);
-    var player = this;
-    this.playVideo = function () {};
-    this.pauseVideo = function () {};
-    this.seekTo = function () {};
-    this.getCurrentTime = function () { return 12; };
-    this.getDuration = function () { return 120; };
-    this.destroy = function () { frame.remove(); };
-    setTimeout(function () {
-      var events = options.events || {};
-      if (events.onReady) events.onReady({ target: player });
-      if (events.onStateChange) events.onStateChange({ target: player, data: 1 });
-    }, 0);
-  },
-};
-if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-`;
-
 async function start(page: Page, theme: string): Promise<void> {
-  await page.route('https://www.youtube.com/**', (route) =>
-    new URL(route.request().url()).pathname === '/iframe_api'
-      ? route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API })
-      : route.abort(),
-  );
+  await fakeYoutube(page);
   await page.addInitScript((id) => {
     localStorage.setItem('CapacitorStorage.theme.default', id);
   }, theme);

@@ -18,7 +18,7 @@ import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { settings } from '../settings';
 import { CircularClipper } from '../widgets/CircularClipper';
-import { DetailsBackdrop } from '../widgets/DetailsBackdrop';
+import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
 import { detailsScroller } from '../widgets/detailsScroller';
 import { HorizontaListForDetailWidget } from '../widgets/HorizontaListForDetailWidget';
@@ -58,14 +58,6 @@ const FULL_SCREEN_EVERY = 4;
 const FANTASTIC = 'Фантастика';
 
 /** Whether a film opened from this position brings up the full-screen ad. */
-/** White text on a darkened picture in every theme: rings are white too. */
-const detailsFrame = {
-  position: 'relative',
-  height: '100%',
-  '--focus-ring': '#ffffff',
-  '--focus-ring-band': '#000000',
-} as CSSProperties;
-
 export function wantsMovieFullScreenAd(index: number): boolean {
   return index % FULL_SCREEN_EVERY === 0 && index !== 0;
 }
@@ -180,7 +172,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
   const title = (movie.title ?? '').toLocaleUpperCase('ru');
 
   return (
-    <article aria-label={movie.title || 'Фильм'} style={detailsFrame}>
+    <article aria-label={movie.title || 'Фильм'} style={DETAILS_FRAME}>
       <DetailsBackdrop image={movie.image} veil={BACKDROP_VEIL} />
       <div style={detailsScroller} data-details-scroll="">
         <header style={{ position: 'relative', paddingTop: HEADER_TOP_INSET }}>

@@ -13,7 +13,7 @@ import { useRegistry } from '../platform/RegistryProvider';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
-import { DetailsBackdrop } from '../widgets/DetailsBackdrop';
+import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
 import { detailsScroller } from '../widgets/detailsScroller';
 import { HorizontaListSerialsDetail } from '../widgets/HorizontaListSerialsDetail';
@@ -65,14 +65,6 @@ export const SIMILAR_CARTOONS = 'Похожие мультфильмы';
 export const APP_SHARE_PREFIX = 'Хочу поделиться приложением! \n';
 
 /** Whether a series opened from this position brings up the full-screen ad (0 included). */
-/** White text on a darkened picture in every theme: rings are white too. */
-const detailsFrame = {
-  position: 'relative',
-  height: '100%',
-  '--focus-ring': '#ffffff',
-  '--focus-ring-band': '#000000',
-} as CSSProperties;
-
 export function wantsSerialFullScreenAd(index: number): boolean {
   return index % FULL_SCREEN_EVERY === 0;
 }
@@ -117,7 +109,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   const seasons = serial.seasonBean ?? [];
 
   return (
-    <article aria-label={serial.title || 'Сериал'} style={detailsFrame}>
+    <article aria-label={serial.title || 'Сериал'} style={DETAILS_FRAME}>
       <DetailsBackdrop image={serial.image} veil={BACKDROP_VEIL} />
       <div style={detailsScroller} data-details-scroll="">
         <header style={{ position: 'relative' }}>

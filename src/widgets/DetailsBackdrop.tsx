@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+
 const BACKDROP_BLUR_PX = 5;
 
 /** The blurred, veiled poster behind both details screens. */
@@ -28,3 +30,11 @@ export function DetailsBackdrop({ image, veil }: { image?: string; veil: number 
     </div>
   );
 }
+
+/** The details page's frame: white text on a darkened picture in every theme, so rings are white too. */
+export const DETAILS_FRAME = {
+  position: 'relative',
+  height: '100%',
+  '--focus-ring': '#ffffff',
+  '--focus-ring-band': '#000000',
+} as CSSProperties;
