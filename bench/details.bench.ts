@@ -13,7 +13,7 @@ import { build, preview } from 'vite';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
-import { freePort, maxElementsWhileScrolling, median } from './support';
+import { freePort, maxElementsWhileScrolling, median, waitInPage } from './support';
 
 const CPU_SLOWDOWN = 4;
 const ROUNDS = 12;
@@ -65,7 +65,7 @@ async function watch(page: Page, selector: string, present: boolean): Promise<vo
 }
 
 async function mark(page: Page, startKey: 'tapAt' | 'backAt'): Promise<Mark> {
-  await page.waitForFunction('window.__detailsProbe.frameAt >= 0', undefined, {
+  await waitInPage(page, 'window.__detailsProbe.frameAt >= 0', {
     timeout: 60_000,
     polling: 50,
   });
@@ -113,7 +113,7 @@ interface BookmarkFigures {
 
 async function fillBookmarks(page: Page, harnessUrl: string): Promise<void> {
   await page.goto(harnessUrl);
-  await page.waitForFunction('window.dbHarness !== undefined');
+  await waitInPage(page, 'window.dbHarness !== undefined');
   await page.evaluate(`(async () => {
     for (let i = 0; i < ${BOOKMARKS}; i++) {
       await window.dbHarness.insert({ title: 'Закладка ' + i, genre: 'Драмы',

@@ -16,7 +16,7 @@ import { build, preview } from 'vite';
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
 import { DEFAULT_DIR, DEFAULT_FILM_COUNT, generateLargeCatalogue } from './gen-catalogue';
-import { freePort, maxElementsWhileScrolling } from './support';
+import { freePort, maxElementsWhileScrolling, waitInPage } from './support';
 
 const CPU_SLOWDOWN = 4;
 const DOM_GOAL = 800;
@@ -191,7 +191,7 @@ async function staticScroll(page: Page, html: string): Promise<ScrollFigures> {
     await throttle(copy);
     await copy.goto(url);
     const grid = copy.locator('[data-static-grid]');
-    await copy.waitForFunction('[...document.images].every((i) => i.complete)', undefined, {
+    await waitInPage(copy, '[...document.images].every((i) => i.complete)', {
       timeout: 60_000,
       polling: 100,
     });
@@ -225,7 +225,7 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
   await region.waitFor();
   // The film list is still held back by the server: the page as it is without it.
   const heapBefore = await heapNow(cdp);
-  await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, {
+  await waitInPage(page, 'window.__benchProbe.gridFrame >= 0', {
     timeout: LIST_DELAY_MS + 120_000,
     polling: 200,
   });
@@ -338,9 +338,9 @@ async function measureSwiper(
   await band.getByRole('button').first().waitFor();
   // The catalogue keeps loading (one category after another) after the film list; measure the
   // drag once every film and series category has arrived and been decoded.
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
-    undefined,
     { timeout: 300_000, polling: 500 },
   );
   await page.waitForTimeout(3000);
@@ -393,7 +393,7 @@ async function measureReopen(page: Page): Promise<number> {
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Кинолента' })
     .click();
-  await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, { polling: 100 });
+  await waitInPage(page, 'window.__benchProbe.gridFrame >= 0', { polling: 100 });
   return (await page.evaluate(
     'window.__benchProbe.gridFrame - window.__benchProbe.tapped',
   )) as number;

@@ -5,18 +5,28 @@
 //   ("/all", then "Свайпер") and shows the first poster of the second answer.
 // Printed: every script fetched before the app's first poster (gzip), paint times read in the
 // page under phone throttling, and Lighthouse mobile runs of all three pages with median and
-// spread, the goals as ratios to the floor pages of the same run. Figures only.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// spread, the goals as ratios to the floor pages of the same run; and a second start with the
+// shell stored by the service worker. Figures only.
+// BENCH_BASELINE=<another checkout with node_modules> measures that checkout too, with its own
+// catalogue server, in the same run and taken in turn (a before/after table).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
-import { benchRoot, median, startPreviewProcess, startServerProcess } from './support';
+import {
+  benchRoot,
+  median,
+  type ServerProcess,
+  startPreviewProcess,
+  startServerProcess,
+  waitInPage,
+} from './support';
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 3;
@@ -98,19 +108,21 @@ function writeFloorPages(outDir: string, poster: FirstPoster, catalogue: string)
     floorPage(`    <h1>${poster.title}</h1>\n    <img src="${poster.src}" ${size} alt="" />`),
   );
   const films = `${catalogue}/${encodeURIComponent(SETTING_DEFAULTS.VITE_MOVIE_SEGMENT)}`;
-  const script = `
-      (async () => {
-        const films = ${JSON.stringify(films)};
-        await (await fetch(films + '/all')).json();
-        const swiper = await (await fetch(films + '/getbytype/' + encodeURIComponent('Свайпер'))).json();
-        const img = new Image(${Math.round(poster.width)}, ${Math.round(poster.height)});
-        img.alt = '';
-        img.src = new URL(swiper[0].image, films + '/').href;
-        document.body.append(img);
-      })();`;
+  // A script file of its own: the preview server's content security policy admits no inline one.
+  const script = `const films = ${JSON.stringify(films)};
+await (await fetch(films + '/all')).json();
+const swiper = await (await fetch(films + '/getbytype/' + encodeURIComponent('Свайпер'))).json();
+const img = new Image(${Math.round(poster.width)}, ${Math.round(poster.height)});
+img.alt = '';
+img.src = new URL(swiper[0].image, films + '/').href;
+document.body.append(img);
+`;
+  writeFileSync(join(dir, 'requests.js'), script);
   writeFileSync(
     join(dir, 'requests.html'),
-    floorPage(`    <h1>${poster.title}</h1>\n    <script type="module">${script}\n    </script>`),
+    floorPage(
+      `    <h1>${poster.title}</h1>\n    <script type="module" src="/floor/requests.js"></script>`,
+    ),
   );
 }
 
@@ -157,9 +169,9 @@ async function phoneLoad(browser: Browser, url: string, appOrigin: string): Prom
     });
     await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
     await page.locator(SWIPER_POSTER).first().waitFor({ state: 'attached', timeout: 120_000 });
-    await page.waitForFunction(
+    await waitInPage(
+      page,
       `[...document.querySelectorAll(${JSON.stringify(SWIPER_POSTER)})].some((i) => i.complete && i.naturalWidth > 0)`,
-      undefined,
       { timeout: 120_000, polling: 100 },
     );
     // The poster's fade-in ends the largest paint; let it finish.
@@ -177,6 +189,66 @@ async function phoneLoad(browser: Browser, url: string, appOrigin: string): Prom
   }
 }
 
+interface SecondStart {
+  fcp: number;
+  lcp: number;
+  /** Responses the service worker answered, and those that went to the network. */
+  fromWorker: number;
+  fromNetwork: number;
+}
+
+/** A start with the shell already stored: one visit that installs the service worker, then a
+ * fresh page of the same profile under phone throttling. */
+async function secondStart(browser: Browser, url: string): Promise<SecondStart> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await waitInPage(first, 'navigator.serviceWorker?.controller != null', {
+      timeout: 120_000,
+      polling: 100,
+    });
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    let fromWorker = 0;
+    let fromNetwork = 0;
+    page.on('response', (response) => {
+      if (response.fromServiceWorker()) fromWorker++;
+      else fromNetwork++;
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: number };
+      w.__lcp = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await waitInPage(
+      page,
+      `[...document.querySelectorAll(${JSON.stringify(SWIPER_POSTER)})].some((i) => i.complete && i.naturalWidth > 0)`,
+      { timeout: 120_000, polling: 100 },
+    );
+    await page.waitForTimeout(2000);
+    const times = (await page.evaluate(`({
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      lcp: window.__lcp,
+    })`)) as { fcp: number; lcp: number };
+    return { ...times, fromWorker, fromNetwork };
+  } finally {
+    await context.close();
+  }
+}
+
 interface Lighthouse {
   score: number;
   fcp: number;
@@ -185,8 +257,14 @@ interface Lighthouse {
   cls: number;
 }
 
-/** Lighthouse's mobile performance run (simulated slow 4G and 4× CPU), in a fresh Chromium. */
-async function lighthouseRun(executablePath: string, url: string): Promise<Lighthouse> {
+/** Lighthouse's mobile performance run (simulated slow 4G and 4× CPU), in a fresh Chromium.
+ * `secondStart` first opens the page once in that Chromium and waits until its service worker
+ * is in charge, then measures with the stored shell kept. */
+async function lighthouseRun(
+  executablePath: string,
+  url: string,
+  secondStart = false,
+): Promise<Lighthouse> {
   const lighthouse = (await import('lighthouse')).default;
   const { launch } = await import('chrome-launcher');
   const chrome = await launch({
@@ -194,11 +272,27 @@ async function lighthouseRun(executablePath: string, url: string): Promise<Light
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
+    if (secondStart) {
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      try {
+        const page = await cdp.contexts()[0].newPage();
+        await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+        await waitInPage(page, 'navigator.serviceWorker?.controller != null', {
+          timeout: 120_000,
+          polling: 100,
+        });
+        await page.close();
+      } finally {
+        // Leaves the browser running: only this connection ends.
+        await cdp.close();
+      }
+    }
     const result = await lighthouse(url, {
       port: chrome.port,
       onlyCategories: ['performance'],
       logLevel: 'error',
       output: 'json',
+      disableStorageReset: secondStart,
     });
     if (!result) throw new Error(`lighthouse gave no result for ${url}`);
     const { lhr } = result;
@@ -234,85 +328,168 @@ function verdict(ok: boolean): string {
   return ok ? 'met' : 'NOT met';
 }
 
+interface AppUnderTest {
+  label: string;
+  root: string;
+  outDir: string;
+  catalogue: ServerProcess;
+  preview: ServerProcess | null;
+}
+
+/** Builds a checkout's app against its catalogue server, as `vite build` does for a user. */
+function buildApp(app: AppUnderTest): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', app.outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: app.root,
+      encoding: 'utf8',
+      env: { ...process.env, VITE_CATALOGUE_HOST: app.catalogue.url.replace(/^http:\/\//, '') },
+    },
+  );
+  if (result.status !== 0) throw new Error(`build in ${app.root} failed: ${result.stderr}`);
+}
+
+async function startApp(label: string, root: string): Promise<AppUnderTest> {
+  const outDir = join(tmpdir(), `startup-bench-${process.pid}-${label}`);
+  const app: AppUnderTest = {
+    label,
+    root,
+    outDir,
+    catalogue: await startServerProcess([], root),
+    preview: null,
+  };
+  try {
+    buildApp(app);
+    app.preview = await startPreviewProcess(outDir, root);
+  } catch (error) {
+    await stopApp(app);
+    throw error;
+  }
+  return app;
+}
+
+async function stopApp(app: AppUnderTest): Promise<void> {
+  await app.preview?.stop();
+  await app.catalogue.stop();
+  rmSync(app.outDir, { recursive: true, force: true });
+}
+
+function appUrl(app: AppUnderTest): string {
+  if (!app.preview) throw new Error(`${app.label} has no preview server`);
+  return `${app.preview.url}/`;
+}
+
+/** Scripts before the first poster, paint times in the page, and a second start. */
+async function inPageFigures(browser: Browser, app: AppUnderTest): Promise<string[]> {
+  const url = appUrl(app);
+  const origin = url.replace(/\/$/, '');
+  const loads: PhoneLoad[] = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await phoneLoad(browser, url, origin));
+  const scripts = [...new Set(loads.flatMap((l) => l.scripts))].map((path) => {
+    const body = readFileSync(join(app.outDir, path.replace(/^\//, '')));
+    const count = loads.filter((l) => l.scripts.includes(path)).length;
+    return { path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, count };
+  });
+  const perRun = loads.map(
+    (l) =>
+      scripts.filter((s) => l.scripts.includes(s.path)).reduce((sum, s) => sum + s.gzip, 0) / 1024,
+  );
+  const lines = [
+    `${app.label}: JavaScript fetched before the first poster (4× CPU, slow 4G, ${RUNS} loads): ${spread(perRun, 1)} KB gzip in ${scripts.length} files; goal ≤ ${GOALS.initialJsKb} KB: ${verdict(median(perRun) <= GOALS.initialJsKb)}`,
+  ];
+  for (const s of scripts.sort((a, b) => b.gzip - a.gzip)) {
+    lines.push(
+      `  ${s.path}: ${(s.gzip / 1024).toFixed(1)} KB gzip (${(s.raw / 1024).toFixed(1)} KB raw)${s.count < RUNS ? `, in ${s.count} of ${RUNS} loads` : ''}`,
+    );
+  }
+  const seconds: SecondStart[] = [];
+  for (let i = 0; i < RUNS; i++) seconds.push(await secondStart(browser, url));
+  lines.push(
+    `${app.label}: in the page (same throttling, ${RUNS} loads): FCP ${spread(
+      loads.map((l) => l.fcp),
+      0,
+    )} ms, LCP ${spread(
+      loads.map((l) => l.lcp),
+      0,
+    )} ms`,
+    `${app.label}: second start, shell stored by the service worker (same throttling, ${RUNS} loads): FCP ${spread(
+      seconds.map((l) => l.fcp),
+      0,
+    )} ms, LCP ${spread(
+      seconds.map((l) => l.lcp),
+      0,
+    )} ms (goal ≤ 1500 ms: ${verdict(median(seconds.map((l) => l.lcp)) <= 1500)}); responses from the worker ${median(seconds.map((l) => l.fromWorker))}, from the network ${median(seconds.map((l) => l.fromNetwork))}`,
+  );
+  return lines;
+}
+
 export default async function startupBench(): Promise<string[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING);
-  const outDir = join(tmpdir(), `startup-bench-${process.pid}`);
-  const catalogue = await startServerProcess();
+  const baselineRoot = process.env.BENCH_BASELINE?.trim();
+  if (baselineRoot && !existsSync(join(baselineRoot, 'node_modules'))) {
+    throw new Error(`BENCH_BASELINE ${baselineRoot} has no node_modules`);
+  }
   const lines: string[] = [];
-  let preview: Awaited<ReturnType<typeof startPreviewProcess>> | null = null;
+  const apps: AppUnderTest[] = [];
   let browser: Browser | null = null;
-  const previous = process.env.VITE_CATALOGUE_HOST;
   try {
-    process.env.VITE_CATALOGUE_HOST = catalogue.url.replace(/^http:\/\//, '');
-    await build({ root: benchRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    preview = await startPreviewProcess(outDir);
-    const app = `${preview.url}/`;
+    apps.push(await startApp('after', benchRoot));
+    if (baselineRoot) apps.push(await startApp('before', resolve(baselineRoot)));
+    const [current] = apps;
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-    const poster = await firstPoster(browser, app);
-    writeFloorPages(outDir, poster, catalogue.url);
+    const poster = await firstPoster(browser, appUrl(current));
+    for (const app of apps) writeFloorPages(app.outDir, poster, app.catalogue.url);
     lines.push(
       `first poster: ${new URL(poster.src).pathname}, ${Math.round(poster.width)}×${Math.round(poster.height)} px`,
     );
     const swiper = (await (
       await fetch(
-        `${catalogue.url}/${encodeURIComponent(SETTING_DEFAULTS.VITE_MOVIE_SEGMENT)}/getbytype/${encodeURIComponent('Свайпер')}`,
+        `${current.catalogue.url}/${encodeURIComponent(SETTING_DEFAULTS.VITE_MOVIE_SEGMENT)}/getbytype/${encodeURIComponent('Свайпер')}`,
       )
     ).json()) as { image: string }[];
-    const floorPoster = new URL(swiper[0].image, `${catalogue.url}/`).href;
+    const floorPoster = new URL(swiper[0].image, `${current.catalogue.url}/`).href;
     if (floorPoster !== poster.src) {
       lines.push(`  note: the two-request page shows ${floorPoster}, not the app's first poster`);
     }
-    const pages = [
-      { name: 'the app (production build, bundled catalogue)', url: app },
+    for (const app of apps) lines.push(...(await inPageFigures(browser, app)));
+    await browser.close();
+    browser = null;
+
+    const previewOf = (app: AppUnderTest) => appUrl(app).replace(/\/$/, '');
+    const pages: { name: string; url: string; secondStart?: boolean }[] = [
+      { name: 'the app (production build, bundled catalogue)', url: appUrl(current) },
       {
         name: 'floor: "/all" then "Свайпер" in sequence, first poster',
-        url: `${preview.url}/floor/requests.html`,
+        url: `${previewOf(current)}/floor/requests.html`,
       },
       {
         name: 'floor: static page, same poster and title',
-        url: `${preview.url}/floor/static.html`,
+        url: `${previewOf(current)}/floor/static.html`,
       },
     ];
-
-    // Scripts before the first poster, and paint times in the page, under phone throttling.
-    const loads: PhoneLoad[] = [];
-    for (let i = 0; i < RUNS; i++) loads.push(await phoneLoad(browser, app, preview.url));
-    await browser.close();
-    browser = null;
-    const scripts = [...new Set(loads.flatMap((l) => l.scripts))].map((path) => {
-      const body = readFileSync(join(outDir, path.replace(/^\//, '')));
-      const count = loads.filter((l) => l.scripts.includes(path)).length;
-      return { path, raw: body.length, gzip: gzipSync(body, { level: 9 }).length, count };
+    pages.push({
+      name: 'the app, second start (shell stored by the service worker)',
+      url: appUrl(current),
+      secondStart: true,
     });
-    const perRun = loads.map(
-      (l) =>
-        scripts.filter((s) => l.scripts.includes(s.path)).reduce((sum, s) => sum + s.gzip, 0) /
-        1024,
-    );
-    lines.push(
-      `JavaScript fetched before the first poster (4× CPU, slow 4G, ${RUNS} loads): ${spread(perRun, 1)} KB gzip; goal ≤ ${GOALS.initialJsKb} KB: ${verdict(median(perRun) <= GOALS.initialJsKb)}`,
-    );
-    for (const s of scripts.sort((a, b) => b.gzip - a.gzip)) {
-      lines.push(
-        `  ${s.path}: ${(s.gzip / 1024).toFixed(1)} KB gzip (${(s.raw / 1024).toFixed(1)} KB raw)${s.count < RUNS ? `, in ${s.count} of ${RUNS} loads` : ''}`,
+    const baseline = apps[1];
+    if (baseline) {
+      pages.push(
+        { name: 'before: the app and its catalogue server', url: appUrl(baseline) },
+        {
+          name: 'before: the two-request floor against that server',
+          url: `${previewOf(baseline)}/floor/requests.html`,
+        },
       );
     }
-    lines.push(
-      `the app in the page (same throttling, ${RUNS} loads): FCP ${spread(
-        loads.map((l) => l.fcp),
-        0,
-      )} ms, LCP ${spread(
-        loads.map((l) => l.lcp),
-        0,
-      )} ms`,
-    );
 
-    // Lighthouse, the three pages taken in turn so each round sees the same machine.
+    // Lighthouse, the pages taken in turn so each round sees the same machine.
     const runs: Lighthouse[][] = pages.map(() => []);
     for (let round = 0; round < RUNS; round++) {
       for (const [i, page] of pages.entries())
-        runs[i].push(await lighthouseRun(executablePath, page.url));
+        runs[i].push(await lighthouseRun(executablePath, page.url, page.secondStart));
     }
     const med = (i: number, key: keyof Lighthouse) => median(runs[i].map((r) => r[key]));
     lines.push(
@@ -344,24 +521,33 @@ export default async function startupBench(): Promise<string[]> {
         )} |`,
       );
     }
-    const lcpRatio = med(0, 'lcp') / med(1, 'lcp');
-    const fcpRatio = med(0, 'fcp') / med(2, 'fcp');
+    const goals = (app: number, floor: number) => {
+      const lcpRatio = med(app, 'lcp') / med(floor, 'lcp');
+      const fcpRatio = med(app, 'fcp') / med(2, 'fcp');
+      return [
+        `  score ${med(app, 'score')} (goal ≥ ${GOALS.score}): ${verdict(med(app, 'score') >= GOALS.score)}`,
+        `  LCP ${lcpRatio.toFixed(2)}× its server's two-request page (goal ≤ ${GOALS.lcpToTwoRequests}×): ${verdict(lcpRatio <= GOALS.lcpToTwoRequests)}`,
+        `  FCP ${fcpRatio.toFixed(2)}× the static page (goal ≤ ${GOALS.fcpToStatic}×): ${verdict(fcpRatio <= GOALS.fcpToStatic)}`,
+        `  TBT ${med(app, 'tbt').toFixed(0)} ms (goal ≤ ${GOALS.tbtMs} ms): ${verdict(med(app, 'tbt') <= GOALS.tbtMs)}`,
+        `  CLS ${med(app, 'cls').toFixed(3)} (goal ≤ ${GOALS.cls}): ${verdict(med(app, 'cls') <= GOALS.cls)}`,
+      ];
+    };
     lines.push(
       '',
       'goals, the app against the floor pages of this run (medians):',
-      `  score ${med(0, 'score')} (goal ≥ ${GOALS.score}): ${verdict(med(0, 'score') >= GOALS.score)}`,
-      `  LCP ${lcpRatio.toFixed(2)}× the two-request page (goal ≤ ${GOALS.lcpToTwoRequests}×): ${verdict(lcpRatio <= GOALS.lcpToTwoRequests)}`,
-      `  FCP ${fcpRatio.toFixed(2)}× the static page (goal ≤ ${GOALS.fcpToStatic}×): ${verdict(fcpRatio <= GOALS.fcpToStatic)}`,
-      `  TBT ${med(0, 'tbt').toFixed(0)} ms (goal ≤ ${GOALS.tbtMs} ms): ${verdict(med(0, 'tbt') <= GOALS.tbtMs)}`,
-      `  CLS ${med(0, 'cls').toFixed(3)} (goal ≤ ${GOALS.cls}): ${verdict(med(0, 'cls') <= GOALS.cls)}`,
+      ...goals(0, 1),
+      `  second start LCP ${(med(3, 'lcp') / 1000).toFixed(2)} s (goal ≤ 1.5 s): ${verdict(med(3, 'lcp') <= 1500)}`,
     );
+    if (baseline) {
+      lines.push(
+        `  LCP ${(med(0, 'lcp') / med(5, 'lcp')).toFixed(2)}× the two-request page against the earlier server`,
+        'before, the same way:',
+        ...goals(4, 5),
+      );
+    }
   } finally {
-    if (previous === undefined) delete process.env.VITE_CATALOGUE_HOST;
-    else process.env.VITE_CATALOGUE_HOST = previous;
     await browser?.close();
-    await preview?.stop();
-    await catalogue.stop();
-    rmSync(outDir, { recursive: true, force: true });
+    for (const app of apps) await stopApp(app);
   }
   return lines;
 }

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export const benchRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -133,9 +133,10 @@ export async function startGroupProcess(
   what: string,
   args: readonly string[],
   readyUrl: string,
+  cwd: string = benchRoot,
 ): Promise<GroupProcess> {
   const child = spawn('npx', args, {
-    cwd: benchRoot,
+    cwd,
     detached: true,
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -171,20 +172,28 @@ export interface ServerProcess extends GroupProcess {
   readonly port: number;
 }
 
-/** The catalogue server in its own process, as it runs for real, so it shares no event loop. */
-export async function startServerProcess(args: readonly string[] = []): Promise<ServerProcess> {
+/** The catalogue server in its own process, as it runs for real, so it shares no event loop.
+ * `cwd` runs the server of another checkout (a baseline to compare with). */
+export async function startServerProcess(
+  args: readonly string[] = [],
+  cwd: string = benchRoot,
+): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const group = await startGroupProcess(
     'catalogue server',
     ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--quiet', ...args],
     `${url}/posters/none`,
+    cwd,
   );
   return { url, port, stop: group.stop };
 }
 
 /** `vite preview` of a build, the server a user of `npm run preview` has, in its own process. */
-export async function startPreviewProcess(outDir: string): Promise<ServerProcess> {
+export async function startPreviewProcess(
+  outDir: string,
+  cwd: string = benchRoot,
+): Promise<ServerProcess> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const group = await startGroupProcess(
@@ -201,6 +210,7 @@ export async function startPreviewProcess(outDir: string): Promise<ServerProcess
       '--strictPort',
     ],
     `${url}/`,
+    cwd,
   );
   return { url, port, stop: group.stop };
 }
@@ -225,4 +235,22 @@ export function markedProcesses(marker: string): { pid: number; command: string 
     }
   }
   return found;
+}
+
+/**
+ * Polls an expression in the page until it is truthy. Playwright's own `waitForFunction` turns a
+ * string into a function inside the page, which the app's content security policy (no eval)
+ * refuses; an evaluated expression is not subject to it.
+ */
+export async function waitInPage(
+  page: Page,
+  expression: string,
+  { timeout = 30_000, polling = 100 }: { timeout?: number; polling?: number } = {},
+): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    if (await page.evaluate(expression)) return;
+    if (Date.now() > until) throw new Error(`not true within ${timeout} ms: ${expression}`);
+    await new Promise((r) => setTimeout(r, polling));
+  }
 }
