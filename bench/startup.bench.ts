@@ -1,5 +1,5 @@
-// Start-up cost of the built app on a phone, against the two floor pages served by the same
-// preview server and fed by the same catalogue server:
+// Start-up cost of the built app on a phone, against two floor pages fed by the same catalogue
+// server (served as plain files, since the app's policy refuses their inline script):
 // - "static": a page with the same poster and title and nothing else;
 // - "two requests": a page that makes the app's first two catalogue requests one after the other
 //   ("/all", then "Свайпер") and shows the first poster of the second answer.
@@ -11,6 +11,7 @@
 // catalogue server, in the same run and taken in turn (a before/after table).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -21,6 +22,7 @@ import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
 import {
   benchRoot,
+  freePort,
   median,
   type ServerProcess,
   startPreviewProcess,
@@ -98,7 +100,8 @@ ${body}
 `;
 }
 
-/** Writes the two floor pages into the build, so the same preview server serves them. */
+/** Writes the two floor pages next to the build. They are served by a plain server of their own:
+ * the preview server's content security policy refuses the inline script of the floor. */
 function writeFloorPages(outDir: string, poster: FirstPoster, catalogue: string): void {
   const size = `width="${Math.round(poster.width)}" height="${Math.round(poster.height)}"`;
   const dir = join(outDir, 'floor');
@@ -108,22 +111,48 @@ function writeFloorPages(outDir: string, poster: FirstPoster, catalogue: string)
     floorPage(`    <h1>${poster.title}</h1>\n    <img src="${poster.src}" ${size} alt="" />`),
   );
   const films = `${catalogue}/${encodeURIComponent(SETTING_DEFAULTS.VITE_MOVIE_SEGMENT)}`;
-  // A script file of its own: the preview server's content security policy admits no inline one.
-  const script = `const films = ${JSON.stringify(films)};
-await (await fetch(films + '/all')).json();
-const swiper = await (await fetch(films + '/getbytype/' + encodeURIComponent('Свайпер'))).json();
-const img = new Image(${Math.round(poster.width)}, ${Math.round(poster.height)});
-img.alt = '';
-img.src = new URL(swiper[0].image, films + '/').href;
-document.body.append(img);
-`;
-  writeFileSync(join(dir, 'requests.js'), script);
+  const script = `
+      (async () => {
+        const films = ${JSON.stringify(films)};
+        await (await fetch(films + '/all')).json();
+        const swiper = await (await fetch(films + '/getbytype/' + encodeURIComponent('Свайпер'))).json();
+        const img = new Image(${Math.round(poster.width)}, ${Math.round(poster.height)});
+        img.alt = '';
+        img.src = new URL(swiper[0].image, films + '/').href;
+        document.body.append(img);
+      })();`;
   writeFileSync(
     join(dir, 'requests.html'),
-    floorPage(
-      `    <h1>${poster.title}</h1>\n    <script type="module" src="/floor/requests.js"></script>`,
-    ),
+    floorPage(`    <h1>${poster.title}</h1>\n    <script type="module">${script}\n    </script>`),
   );
+}
+
+interface FloorServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the floor pages as static files with no policy header, like a plain web server. */
+async function serveFloorPages(outDir: string): Promise<FloorServer> {
+  const dir = join(outDir, 'floor');
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://floor').pathname.replace(/^\/floor\//, '');
+    if (!/^[a-z]+\.html$/.test(name) || !existsSync(join(dir, name))) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(readFileSync(join(dir, name)));
+  });
+  const port = await freePort();
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
 }
 
 interface ScriptLoad {
@@ -334,6 +363,7 @@ interface AppUnderTest {
   outDir: string;
   catalogue: ServerProcess;
   preview: ServerProcess | null;
+  floor: FloorServer | null;
 }
 
 /** Builds a checkout's app against its catalogue server, as `vite build` does for a user. */
@@ -358,6 +388,7 @@ async function startApp(label: string, root: string): Promise<AppUnderTest> {
     outDir,
     catalogue: await startServerProcess([], root),
     preview: null,
+    floor: null,
   };
   try {
     buildApp(app);
@@ -370,6 +401,7 @@ async function startApp(label: string, root: string): Promise<AppUnderTest> {
 }
 
 async function stopApp(app: AppUnderTest): Promise<void> {
+  await app.floor?.close();
   await app.preview?.stop();
   await app.catalogue.stop();
   rmSync(app.outDir, { recursive: true, force: true });
@@ -440,7 +472,10 @@ export default async function startupBench(): Promise<string[]> {
     const [current] = apps;
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
     const poster = await firstPoster(browser, appUrl(current));
-    for (const app of apps) writeFloorPages(app.outDir, poster, app.catalogue.url);
+    for (const app of apps) {
+      writeFloorPages(app.outDir, poster, app.catalogue.url);
+      app.floor = await serveFloorPages(app.outDir);
+    }
     lines.push(
       `first poster: ${new URL(poster.src).pathname}, ${Math.round(poster.width)}×${Math.round(poster.height)} px`,
     );
@@ -457,16 +492,19 @@ export default async function startupBench(): Promise<string[]> {
     await browser.close();
     browser = null;
 
-    const previewOf = (app: AppUnderTest) => appUrl(app).replace(/\/$/, '');
+    const floorOf = (app: AppUnderTest) => {
+      if (!app.floor) throw new Error(`${app.label} has no floor pages`);
+      return app.floor.url;
+    };
     const pages: { name: string; url: string; secondStart?: boolean }[] = [
       { name: 'the app (production build, bundled catalogue)', url: appUrl(current) },
       {
         name: 'floor: "/all" then "Свайпер" in sequence, first poster',
-        url: `${previewOf(current)}/floor/requests.html`,
+        url: `${floorOf(current)}/floor/requests.html`,
       },
       {
         name: 'floor: static page, same poster and title',
-        url: `${previewOf(current)}/floor/static.html`,
+        url: `${floorOf(current)}/floor/static.html`,
       },
     ];
     pages.push({
@@ -480,7 +518,7 @@ export default async function startupBench(): Promise<string[]> {
         { name: 'before: the app and its catalogue server', url: appUrl(baseline) },
         {
           name: 'before: the two-request floor against that server',
-          url: `${previewOf(baseline)}/floor/requests.html`,
+          url: `${floorOf(baseline)}/floor/requests.html`,
         },
       );
     }
