@@ -173,6 +173,38 @@ test('Chrome finds the app installable: manifest fields, reachable icons, a serv
   }
 });
 
+test('the offline copy is fetched only after the film catalogue has loaded', async ({ page }) => {
+  const host = await hostBuild(BUILD);
+  try {
+    await page.addInitScript(() => {
+      const container = ServiceWorkerContainer.prototype;
+      const register = container.register;
+      container.register = function (this: ServiceWorkerContainer, ...args) {
+        (window as { registeredAt?: number }).registeredAt = performance.now();
+        return register.apply(this, args);
+      };
+    });
+    await page.goto(host.url);
+    await untilControlled(page);
+    const { registeredAt, catalogueEnds } = await page.evaluate(
+      (base) => ({
+        registeredAt: (window as { registeredAt?: number }).registeredAt ?? -1,
+        catalogueEnds: performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) => e.name.startsWith(base) && !new URL(e.name).pathname.startsWith('/posters/'),
+          )
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      }),
+      CATALOGUE_URL,
+    );
+    expect(catalogueEnds).toHaveLength(24);
+    expect(registeredAt).toBeGreaterThan(Math.max(...catalogueEnds));
+  } finally {
+    await host.close();
+  }
+});
+
 test('a second start with no network shows the main screen, absent lists, drawer and bookmarks', async ({
   page,
   context,

@@ -1,4 +1,5 @@
 import { MovieEntity } from '../entity/MovieEntity';
+import { markCatalogueLoaded } from '../platform/startupQuiet';
 import { MovieService } from '../repo/MovieService';
 import { BlocBase } from './BlocBase';
 import { type CategorySink, CategoryStream } from './CategoryStream';
@@ -200,15 +201,21 @@ export class MovieBloc extends BlocBase {
   }
 
   private async _loadMovies(): Promise<void> {
-    for (let i = 0; i < MOVIE_CATEGORIES.length; i++) {
-      if (this.isDisposed) return;
-      const { request, key } = MOVIE_CATEGORIES[i];
-      const sink = this.streams[i].sink;
-      const result =
-        request === 'getAll' ? await this.service.getAll() : await this.service[request](key ?? '');
-      // A result that arrives after dispose is dropped, and nothing more is sent.
-      if (this.isDisposed) return;
-      sink.add(result);
+    try {
+      for (let i = 0; i < MOVIE_CATEGORIES.length; i++) {
+        if (this.isDisposed) return;
+        const { request, key } = MOVIE_CATEGORIES[i];
+        const sink = this.streams[i].sink;
+        const result =
+          request === 'getAll'
+            ? await this.service.getAll()
+            : await this.service[request](key ?? '');
+        // A result that arrives after dispose is dropped, and nothing more is sent.
+        if (this.isDisposed) return;
+        sink.add(result);
+      }
+    } finally {
+      markCatalogueLoaded();
     }
   }
 

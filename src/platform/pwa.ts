@@ -3,6 +3,9 @@
 // arrives during this run waits for the next start, so no page is swapped under the user.
 import { SKIP_WAITING } from '../serviceWorker/policy';
 import { isNative } from './platform';
+import { whenStartupQuiet } from './startupQuiet';
+
+const IDLE_TIMEOUT_MS = 2000;
 
 export interface ServiceWorkerHost {
   readonly serviceWorker: ServiceWorkerContainer;
@@ -36,11 +39,21 @@ export function registerAppServiceWorker(): void {
   // The phone shells serve the build from the device itself: nothing to keep offline there.
   if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined') return;
   if (!('serviceWorker' in navigator)) return;
-  // After the first frame's resources, so the precache download does not compete with them.
+  // The precache download (the whole shell) waits for the page's own resources and the film
+  // catalogue's answers, then for an idle moment, so it never competes with the first screen.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
-  });
+  })
+    .then(() => whenStartupQuiet())
+    .then(
+      () =>
+        new Promise<void>((resolve) => {
+          if (typeof requestIdleCallback === 'function') {
+            requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+          } else setTimeout(resolve, 0);
+        }),
+    );
   void startServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
     { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
