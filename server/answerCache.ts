@@ -58,6 +58,11 @@ export class AnswerCache {
     return answer;
   }
 
+  /** The entry under `key`, leaving its place in the order alone. */
+  peek(key: string): CachedAnswer | undefined {
+    return this.entries.get(key);
+  }
+
   set(key: string, answer: CachedAnswer): void {
     if (key.length > MAX_KEY_CHARS || cost(key, answer) > this.maxBytes) return;
     const old = this.entries.get(key);

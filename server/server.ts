@@ -445,11 +445,14 @@ export async function startCatalogueServer(
 
   /** The form of `coding`, compressed once while the answer stays in the cache. */
   function encodedForm(answer: Negotiable, coding: ContentCoding): Promise<EncodedForm> {
-    const held = answer.plain.forms?.get(coding);
+    const key = answer.key;
+    // The entry may have got the form since this request took it from the cache.
+    const held =
+      answer.plain.forms?.get(coding) ??
+      (key === null ? undefined : cache.peek(key)?.forms?.get(coding));
     if (held !== undefined) return Promise.resolve(held);
     const compress = () =>
       encoder(answer.plain.body, coding).then((body) => ({ body, etag: entityTag(body) }));
-    const key = answer.key;
     if (key === null) return compress();
     const job = `${coding} ${key}`;
     let pending = encoding.get(job);
