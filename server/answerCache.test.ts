@@ -55,4 +55,44 @@ describe('AnswerCache', () => {
     expect(cache.stats().entries).toBe(1);
     expect(cache.get('k'.repeat(MAX_KEY_CHARS + 1))).toBeUndefined();
   });
+
+  it('counts compressed forms with their answer and keeps the newest within the bound', () => {
+    const form = (text: string) => ({ body: Buffer.from(text), etag: '"t"' });
+    const formCost = (coding: string, text: string) =>
+      (coding.length + 3) * 2 + Buffer.byteLength(text) + ENTRY_OVERHEAD_BYTES;
+    const cache = new AnswerCache(2 * entryCost('a', 'aaaa') + formCost('br', 'zz'));
+    cache.set('a', answer('aaaa'));
+    cache.set('b', answer('bbbb'));
+    cache.addForm('a', 'br', form('zz'));
+    expect(cache.totalBytes).toBe(2 * entryCost('a', 'aaaa') + formCost('br', 'zz'));
+    // The answer that got a form is the most recently used; a third answer pushes out "b".
+    cache.set('c', answer('cccc'));
+    expect(cache.get('b')).toBeUndefined();
+    expect(cache.get('a')?.forms?.get('br')?.body.toString()).toBe('zz');
+
+    // A form that overflows the bound pushes out the oldest other answer, never its own.
+    const both = entryCost('a', 'aaaa') + formCost('br', 'zz') + formCost('gzip', 'yy');
+    const other = new AnswerCache(both + entryCost('c', 'cccc') - 1);
+    other.set('a', answer('aaaa'));
+    other.set('c', answer('cccc'));
+    other.addForm('a', 'br', form('zz'));
+    other.addForm('a', 'gzip', form('yy'));
+    expect([other.get('c'), other.get('a')?.forms?.size, other.totalBytes]).toEqual([
+      undefined,
+      2,
+      both,
+    ]);
+  });
+
+  it('keeps no form for an answer that has gone, or one that would outgrow the whole bound', () => {
+    const cache = new AnswerCache(entryCost('a', 'aaaa') + 10);
+    cache.addForm('gone', 'br', { body: Buffer.from('zz'), etag: '"t"' });
+    cache.set('a', answer('aaaa'));
+    cache.addForm('a', 'br', { body: Buffer.from('zz'), etag: '"t"' });
+    expect([cache.size, cache.get('a')?.forms, cache.totalBytes]).toEqual([
+      1,
+      undefined,
+      entryCost('a', 'aaaa'),
+    ]);
+  });
 });

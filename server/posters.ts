@@ -1,6 +1,6 @@
 // Poster and season artwork. Generated as SVG from the file name, so every record gets its own
 // stable picture without shipping or fetching images. A catalogue may bring real files instead.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import { Random } from './catalogue/random';
@@ -25,6 +25,8 @@ export const IMAGE_TYPES: Readonly<Record<string, string>> = {
 export interface Image {
   readonly mediaType: string;
   readonly body: string | Buffer;
+  /** Generated from the name alone: this address gives these bytes for as long as the server runs. */
+  readonly generated: boolean;
 }
 
 const f1 = (n: number) => n.toFixed(1);
@@ -108,26 +110,41 @@ export function generatedArtwork(name: string): string {
   );
 }
 
+/** The file names in a catalogue's poster folder (none when there is no folder). */
+export async function listPosterFiles(postersDir: string | null): Promise<ReadonlySet<string>> {
+  if (postersDir === null) return new Set();
+  try {
+    return new Set(await readdir(postersDir));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return new Set();
+    throw error;
+  }
+}
+
 /**
- * The image for `/posters/<name>`: a file of that name in `postersDir` when there is one,
- * else generated artwork for any "*.svg" name; undefined when neither applies.
+ * The image for `/posters/<name>`: the file of that name in `postersDir` when the folder held
+ * one at start (`files`), else generated artwork for any "*.svg" name; undefined when neither
+ * applies. Names are fixed at start, so an address that gets generated artwork keeps it.
  */
 export async function findImage(
   name: string,
   postersDir: string | null,
+  files: ReadonlySet<string>,
 ): Promise<Image | undefined> {
   if (!SAFE_NAME.test(name)) return undefined;
   const mediaType = IMAGE_TYPES[extname(name).toLowerCase()];
   if (mediaType === undefined) return undefined;
-  if (postersDir !== null) {
+  const own = postersDir !== null && files.has(name);
+  if (own) {
     try {
-      return { mediaType, body: await readFile(join(postersDir, name)) };
+      return { mediaType, body: await readFile(join(postersDir, name)), generated: false };
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
       if (code !== 'ENOENT' && code !== 'ENOTDIR' && code !== 'EISDIR') throw error;
     }
   }
   return mediaType === IMAGE_TYPES['.svg']
-    ? { mediaType, body: generatedArtwork(name) }
+    ? { mediaType, body: generatedArtwork(name), generated: !own }
     : undefined;
 }

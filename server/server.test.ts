@@ -97,11 +97,11 @@ describe('catalogue endpoints', () => {
     expect(await titles(`/${SERIAL}/getbytype/${enc('Комедии')}`)).toEqual([]);
   });
 
-  it('sends JSON with CORS and no caching', async () => {
+  it('sends JSON with CORS, to be checked with the server before every reuse', async () => {
     const res = await fetch(`${server.url}/${FILM}/all`);
     expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(res.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('records decoded request paths in arrival order', async () => {

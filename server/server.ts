@@ -7,7 +7,13 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
-import { ANSWER_CACHE_BYTES, AnswerCache, type CacheStats } from './answerCache';
+import {
+  ANSWER_CACHE_BYTES,
+  AnswerCache,
+  type CachedAnswer,
+  type CacheStats,
+  type EncodedForm,
+} from './answerCache';
 import {
   type Catalogue,
   type CatalogueData,
@@ -17,6 +23,16 @@ import {
   type StoredRecord,
 } from './catalogueStore';
 import {
+  chooseCoding,
+  type Coding,
+  type ContentCoding,
+  defaultEncoder,
+  type Encoder,
+  entityTag,
+  MIN_COMPRESS_BYTES,
+  notModified,
+} from './encoding';
+import {
   checkDelays,
   checkFaults,
   checkMs,
@@ -25,10 +41,11 @@ import {
   findFault,
   totalDelay,
 } from './faults';
-import { findImage, type Image } from './posters';
+import { findImage, IMAGE_TYPES, listPosterFiles } from './posters';
 import { jsonStringBody } from './recordJson';
 import { type ListQuery, loggablePath, type ResolvedPath, resolvePath, type Scope } from './routes';
 
+export type { ContentCoding, Encoder } from './encoding';
 export type { DelayRule, FaultKind, FaultRule } from './faults';
 export type { Scope } from './routes';
 
@@ -70,6 +87,8 @@ export interface CatalogueServerOptions {
   keepAliveTimeoutMs?: number;
   /** Open connections allowed from one remote address; 0 (the default here) means no cap. */
   maxConnectionsPerAddress?: number;
+  /** Compresses an answer for a coding; default brotli and gzip from node:zlib. */
+  encoder?: Encoder;
 }
 
 export const DEFAULT_LIMITS = {
@@ -113,11 +132,31 @@ export interface RunningCatalogueServer {
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const SVG_TYPE = IMAGE_TYPES['.svg'];
+/** Errors and injected faults: a cache must never answer with them later. */
 const NO_STORE = 'no-store';
+/**
+ * Lists may be kept but are checked with the server every time (a 304 when unchanged), so every
+ * run of the app still sends each of its requests, in its order, to the server.
+ */
+const LIST_CACHE = 'no-cache';
+/** Generated artwork depends on the name alone: its address never gives other bytes. */
 const IMAGE_CACHE = 'public, max-age=31536000, immutable';
+/** A poster file can be replaced under its name while the server runs: long-lived, not for ever. */
+const FILE_IMAGE_CACHE = 'public, max-age=86400';
 /** Images are inert: nothing inside one may run or load anything. */
 const IMAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
 const SEGMENT_FORM = /^[A-Za-z0-9._~-]+$/;
+
+/** A 200 answer that may go out compressed, or as a 304 to a request that holds it already. */
+interface Negotiable {
+  /** The plain bytes, their tag, and the compressed forms made so far. */
+  readonly plain: CachedAnswer & { readonly etag: string };
+  /** Where the answer cache holds it, so its forms are kept beside it; null: not held. */
+  readonly key: string | null;
+  /** JSON and SVG; other images are compressed already. */
+  readonly compressible: boolean;
+}
 
 interface Answer {
   status: number;
@@ -125,7 +164,11 @@ interface Answer {
   body: string | Buffer;
   /** Number of records, for the log. */
   count?: number;
+  negotiable?: Negotiable;
 }
+
+/** What a 304 repeats of the full answer: the fields that update a stored copy. */
+const NOT_MODIFIED_FIELDS = ['Cache-Control', 'ETag', 'Vary'];
 
 export class ServerConfigError extends Error {
   constructor(message: string) {
@@ -247,8 +290,10 @@ function faultAnswer(fault: FaultRule, normal: Answer): Answer {
       };
     case 'text':
       return {
-        ...normal,
-        headers: { ...normal.headers, 'Content-Type': 'text/plain; charset=utf-8' },
+        status: normal.status,
+        headers: { ...normal.headers, ...base, 'Content-Type': 'text/plain; charset=utf-8' },
+        body: normal.body,
+        count: normal.count,
       };
     case 'object': {
       const items = normal.headers['Content-Type'] === JSON_TYPE ? normal.body.toString() : 'null';
@@ -273,6 +318,7 @@ export async function startCatalogueServer(
     ? decodeCatalogue(options.catalogue)
     : await loadCatalogue(catalogueDir);
   const postersDir = options.catalogue ? null : join(catalogueDir, 'posters');
+  const posterFiles = await listPosterFiles(postersDir);
   const segments = {
     movieSegment: checkSegment(
       options.movieSegment ?? SETTING_DEFAULTS.VITE_MOVIE_SEGMENT,
@@ -319,6 +365,9 @@ export async function startCatalogueServer(
   const pending = new Set<() => void>();
   const sockets = new Set<Socket>();
   const cache = new AnswerCache(options.answerCacheBytes ?? ANSWER_CACHE_BYTES);
+  const encoder = options.encoder ?? defaultEncoder;
+  /** Compressions under way, so that requests arriving meanwhile wait for the same one. */
+  const encoding = new Map<string, Promise<EncodedForm>>();
   const openPerAddress = new Map<string, number>();
   let refused = 0;
 
@@ -339,31 +388,112 @@ export async function startCatalogueServer(
         let cached = cache.get(key);
         if (cached === undefined) {
           const records = select(catalogue[route.scope], route.query);
-          cached = { body: Buffer.from(renderList(records, base)), count: records.length };
+          const body = Buffer.from(renderList(records, base));
+          cached = { body, count: records.length, etag: entityTag(body) };
           // Searches that find nothing are endless in variety and cheap to answer again.
           if (route.query.by !== 'title' || records.length > 0) cache.set(key, cached);
         }
         return {
           status: 200,
-          headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': NO_STORE },
+          headers: { 'Content-Type': JSON_TYPE, 'Cache-Control': LIST_CACHE },
           body: cached.body,
           count: cached.count,
+          negotiable: { plain: tagged(cached), key, compressible: true },
         };
       }
       case 'poster': {
-        const image: Image | undefined = await findImage(route.name, postersDir);
-        if (image === undefined) return errorAnswer(404, 'not found');
+        const generatedKey = JSON.stringify(['poster', route.name]);
+        let held = posterFiles.has(route.name) ? undefined : cache.get(generatedKey);
+        let key: string | null = generatedKey;
+        let mediaType = SVG_TYPE;
+        let generated = true;
+        if (held === undefined) {
+          const image = await findImage(route.name, postersDir, posterFiles);
+          if (image === undefined) return errorAnswer(404, 'not found');
+          const body = typeof image.body === 'string' ? Buffer.from(image.body) : image.body;
+          ({ mediaType, generated } = image);
+          const fresh = { body, count: 0, etag: entityTag(body) };
+          if (mediaType !== SVG_TYPE) {
+            key = null;
+            held = fresh;
+          } else {
+            // A file is held by its content, so a replaced file is never answered with old forms.
+            key = generated
+              ? generatedKey
+              : JSON.stringify(['poster file', route.name, fresh.etag]);
+            held = cache.get(key);
+            if (held === undefined) cache.set(key, (held = fresh));
+          }
+        }
         return {
           status: 200,
           headers: {
-            'Content-Type': image.mediaType,
-            'Cache-Control': IMAGE_CACHE,
+            'Content-Type': mediaType,
+            'Cache-Control': generated ? IMAGE_CACHE : FILE_IMAGE_CACHE,
             'Content-Security-Policy': IMAGE_CSP,
           },
-          body: image.body,
+          body: held.body,
+          negotiable: { plain: tagged(held), key, compressible: mediaType === SVG_TYPE },
         };
       }
     }
+  }
+
+  function tagged(answer: CachedAnswer): Negotiable['plain'] {
+    return { ...answer, etag: answer.etag ?? entityTag(answer.body) };
+  }
+
+  /** The form of `coding`, compressed once while the answer stays in the cache. */
+  function encodedForm(answer: Negotiable, coding: ContentCoding): Promise<EncodedForm> {
+    const key = answer.key;
+    // The entry may have got the form since this request took it from the cache.
+    const held =
+      answer.plain.forms?.get(coding) ??
+      (key === null ? undefined : cache.peek(key)?.forms?.get(coding));
+    if (held !== undefined) return Promise.resolve(held);
+    const compress = () =>
+      encoder(answer.plain.body, coding).then((body) => ({ body, etag: entityTag(body) }));
+    if (key === null) return compress();
+    const job = `${coding} ${key}`;
+    let pending = encoding.get(job);
+    if (pending === undefined) {
+      pending = compress();
+      encoding.set(job, pending);
+      pending
+        .then(
+          (form) => cache.addForm(key, coding, form),
+          () => undefined,
+        )
+        .finally(() => encoding.delete(job));
+    }
+    return pending;
+  }
+
+  /** The representation the request admits, or a 304 when it holds that one already. */
+  async function negotiate(req: IncomingMessage, answer: Answer): Promise<Answer> {
+    const { plain, compressible } = answer.negotiable!;
+    let body = plain.body;
+    let etag = plain.etag;
+    let coding: Coding = 'identity';
+    if (compressible && body.length >= MIN_COMPRESS_BYTES) {
+      const wanted = chooseCoding(req.headers['accept-encoding']);
+      if (wanted !== 'identity') {
+        const form = await encodedForm(answer.negotiable!, wanted);
+        if (form.body.length < body.length) {
+          ({ body, etag } = form);
+          coding = wanted;
+        }
+      }
+    }
+    const headers: Record<string, string> = { ...answer.headers, ETag: etag };
+    // Even a plain answer varies: a request that admits a coding may get another one.
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (notModified(req.headers['if-none-match'], etag)) {
+      const kept = Object.entries(headers).filter(([name]) => NOT_MODIFIED_FIELDS.includes(name));
+      return { status: 304, headers: Object.fromEntries(kept), body: '' };
+    }
+    if (coding !== 'identity') headers['Content-Encoding'] = coding;
+    return { status: answer.status, headers, body, count: answer.count };
   }
 
   function send(res: ServerResponse, answer: Answer): void {
@@ -371,7 +501,10 @@ export async function startCatalogueServer(
       ...answer.headers,
       'Access-Control-Allow-Origin': '*',
       'X-Content-Type-Options': 'nosniff',
-      'Content-Length': String(Buffer.byteLength(answer.body)),
+      // A 304 has no body; a length there would describe the stored answer, so none is sent.
+      ...(answer.status === 304
+        ? {}
+        : { 'Content-Length': String(Buffer.byteLength(answer.body)) }),
     });
     res.end(answer.body);
   }
@@ -414,11 +547,14 @@ export async function startCatalogueServer(
     let answer: Answer;
     try {
       answer = await answerFor(req, resolved);
+      // An injected fault stands in for the real answer: never compressed, tagged or kept.
+      if (!fault && answer.negotiable) answer = await negotiate(req, answer);
     } catch (error) {
       onLog(`${where} -> 500 (${error instanceof Error ? error.message : String(error)})`);
       answer = errorAnswer(500, 'internal error');
     }
     if (fault) answer = faultAnswer(fault, answer);
+    if (res.destroyed) return;
     const count = !fault && answer.count !== undefined ? `, ${answer.count} records` : '';
     onLog(`${where} -> ${answer.status}${fault ? ` (injected ${fault.kind})` : count}`);
     send(res, answer);

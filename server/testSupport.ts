@@ -24,6 +24,32 @@ export function rawGet(url: string, headers: Record<string, string> = {}): Promi
   });
 }
 
+export interface WireAnswer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  /** The bytes as sent, still compressed when they were. */
+  body: Buffer;
+}
+
+/** A request whose answer is taken as it comes off the wire: nothing decoded, nothing added. */
+export function wireRequest(
+  url: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<WireAnswer> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method, headers, agent: false }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => parts.push(chunk));
+      res.on('end', () =>
+        done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
 /** A fresh folder holding the given catalogue files; a string is written as it is. */
 export async function catalogueDir(files: Record<string, unknown>): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'catalogue-'));
