@@ -52,7 +52,6 @@ export function HomeTitle({ accent }: { accent: string }) {
   return (
     <span
       data-home-title=""
-      data-shimmer={playState}
       style={{ position: 'relative', display: 'inline-block', padding: INSET }}
     >
       <span
