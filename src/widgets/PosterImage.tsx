@@ -103,6 +103,7 @@ export function PosterImage({ src, style, eager = false }: PosterImageProps) {
             alt=""
             loading={eager ? 'eager' : 'lazy'}
             fetchPriority={eager ? 'high' : undefined}
+            // Synchronous decoding of the first posters painted them no sooner.
             decoding="async"
             draggable={false}
             style={imageStyle}
