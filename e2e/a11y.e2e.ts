@@ -460,8 +460,9 @@ test.describe('controls take taps on at least 48 × 48 around the glyph they dra
 test.describe('reduced motion', () => {
   const motion = (page: Page) =>
     page.evaluate(() => {
-      const title = document.querySelector('.home-title-shimmer');
-      const poster = document.querySelector('[data-poster] img');
+      // The sweep moves the title's bands; a loaded poster's placeholder fades out over it.
+      const title = document.querySelector('[data-home-title-band]');
+      const poster = document.querySelector('[data-poster-cover]');
       return {
         shimmer: title ? getComputedStyle(title).animationName : null,
         posterFade: poster ? getComputedStyle(poster).transitionDuration : null,

@@ -254,7 +254,7 @@ test('home title: a black shadow at 87 % under the shimmer, inset 16 on every si
       const style = getComputedStyle(element);
       return {
         textShadow: style.textShadow,
-        backgroundImage: style.backgroundImage,
+        maskImage: style.maskImage,
         filter: style.filter,
       };
     });
@@ -272,12 +272,14 @@ test('home title: a black shadow at 87 % under the shimmer, inset 16 on every si
   const shadows = found.layers.filter((layer) => layer.textShadow !== 'none');
   expect(shadows).toHaveLength(1);
   expect(shadows[0].textShadow).toMatch(/^rgba\(0, 0, 0, 0\.87\) 6\.5\d*px 4\.6\d*px 10\.2\d*px$/);
-  // No layer carries a glow in the shimmer's colours.
-  for (const layer of found.layers.filter((l) => l.backgroundImage !== 'none')) {
+  // No layer carries a glow in the shimmer's colours: the two masked bands (base and highlight)
+  // are drawn without a shadow or a filter.
+  const bands = found.layers.filter((l) => l.maskImage !== 'none');
+  expect(bands).toHaveLength(2);
+  for (const layer of bands) {
     expect(layer.textShadow).toBe('none');
     expect(layer.filter).toBe('none');
   }
-  expect(found.layers.filter((l) => l.backgroundImage !== 'none')).toHaveLength(1);
 });
 
 test.describe('share sheet', () => {

@@ -1,22 +1,32 @@
-import { type CSSProperties, type SyntheticEvent, useCallback } from 'react';
+import { type CSSProperties, Fragment, type SyntheticEvent, useCallback } from 'react';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
-/** How long a loaded poster takes to fade in over the placeholder. */
+/** How long the placeholder takes to fade out over a loaded poster. */
 export const POSTER_FADE_MS = 700;
 
 interface PosterImageProps {
   /** The record's poster URL; absent means the placeholder alone. */
   src?: string;
   style?: CSSProperties;
+  /**
+   * One of the first posters on screen: fetched at once with high priority, without waiting for
+   * its card to settle.
+   */
+  eager?: boolean;
 }
+
+const placeholderFill: CSSProperties = {
+  backgroundImage: `url("${PLACEHOLDER_URL}")`,
+  backgroundSize: 'cover',
+  backgroundPosition: 'center',
+};
 
 const frameStyle: CSSProperties = {
   position: 'relative',
   overflow: 'hidden',
-  backgroundImage: `url("${PLACEHOLDER_URL}")`,
-  backgroundSize: 'cover',
-  backgroundPosition: 'center',
+  // Under the poster too, so a poster with transparent parts ends as it would over the asset.
+  ...placeholderFill,
 };
 
 const imageStyle: CSSProperties = {
@@ -25,15 +35,28 @@ const imageStyle: CSSProperties = {
   width: '100%',
   height: '100%',
   objectFit: 'cover',
+  // Hidden only until it has pixels (a failed one never shows the browser's broken picture).
   opacity: 0,
-  transition: `opacity ${POSTER_FADE_MS}ms ease-in`,
   display: 'block',
 };
 
-// Opacity is written straight to the element: a grid of posters loading must not re-render React.
+// The placeholder fades out over the poster rather than the poster fading in: every frame of the
+// fade shows the poster's own pixels at full strength beneath, so it counts as painted at once.
+const coverStyle: CSSProperties = {
+  ...placeholderFill,
+  position: 'absolute',
+  inset: 0,
+  pointerEvents: 'none',
+  transition: `opacity ${POSTER_FADE_MS}ms ease-in`,
+};
+
+// Opacity is written straight to the elements: a grid of posters loading must not re-render React.
 function reveal(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.opacity = '1';
-  event.currentTarget.dataset.state = 'loaded';
+  const img = event.currentTarget;
+  img.style.opacity = '1';
+  img.dataset.state = 'loaded';
+  const cover = img.nextElementSibling;
+  if (cover instanceof HTMLElement) cover.style.opacity = '0';
 }
 
 function keepPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
@@ -66,23 +89,29 @@ function useSettledSource(
   );
 }
 
-/** A network poster, cropped to cover its box, fading in over the placeholder asset. */
-export function PosterImage({ src, style }: PosterImageProps) {
-  const settle = useSettledSource(src);
+/** A network poster, cropped to cover its box; the placeholder asset fades out once it loads. */
+export function PosterImage({ src, style, eager = false }: PosterImageProps) {
+  const settle = useSettledSource(eager ? undefined : src);
   return (
     <div style={{ ...frameStyle, ...style }} data-poster="">
       {src ? (
-        <img
-          key={src}
-          ref={settle}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          style={imageStyle}
-          onLoad={reveal}
-          onError={keepPlaceholder}
-        />
+        // A new poster starts over: hidden, with the placeholder over it.
+        <Fragment key={src}>
+          <img
+            ref={settle}
+            src={eager ? src : undefined}
+            alt=""
+            loading={eager ? 'eager' : 'lazy'}
+            fetchPriority={eager ? 'high' : undefined}
+            // Synchronous decoding of the first posters painted them no sooner.
+            decoding="async"
+            draggable={false}
+            style={imageStyle}
+            onLoad={reveal}
+            onError={keepPlaceholder}
+          />
+          <div data-poster-cover="" aria-hidden style={coverStyle} />
+        </Fragment>
       ) : null}
     </div>
   );

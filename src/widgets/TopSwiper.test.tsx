@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
+import { POSTER_SETTLE_MS } from './PosterImage';
 import { easeInOut } from './swiperMath';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
 import { TopSwiperForSerialsWidget } from './TopSwiperForSerialsWidget';
@@ -48,6 +49,41 @@ describe('TopSwiperWidget', () => {
     expect(parseFloat(sizer(1).style.height)).toBeCloseTo(270, 6);
     expect(parseFloat(sizer(0).style.height)).toBeCloseTo(easeInOut(0.76) * 270, 6);
     expect(parseFloat(sizer(3).style.height)).toBeCloseTo(easeInOut(0.46) * 270, 6);
+  });
+
+  it('fetches the posters on screen at the start at once, with high priority; the rest settle', () => {
+    vi.useFakeTimers();
+    try {
+      const h = renderWidget(<TopSwiperWidget />);
+      act(() => h.movieBloc.listMoviesEventSwiper.add(films(6)));
+      const img = (index: number) =>
+        band().querySelector(`[data-swiper-page="${index}"] img`) as HTMLImageElement;
+      // The opening page (1) and both neighbours that peek in.
+      for (const index of [0, 1, 2]) {
+        expect(img(index).getAttribute('src')).toBe(`http://p/${index}`);
+        expect(img(index).getAttribute('fetchpriority')).toBe('high');
+        expect(img(index).getAttribute('loading')).toBe('eager');
+      }
+      // Built beside them but off screen: after the settle time, at the browser's own priority.
+      expect(img(3).hasAttribute('src')).toBe(false);
+      expect(img(3).hasAttribute('fetchpriority')).toBe(false);
+      act(() => vi.advanceTimersByTime(POSTER_SETTLE_MS));
+      expect(img(3).getAttribute('src')).toBe('http://p/3');
+
+      // A loaded poster shows at once; the placeholder over it fades out. A failed one keeps it.
+      const cover = (index: number) =>
+        img(index).parentElement!.querySelector('[data-poster-cover]') as HTMLElement;
+      expect(cover(1).style.opacity).toBe('');
+      fireEvent.load(img(1));
+      fireEvent.error(img(2));
+      expect(img(1).style.opacity).toBe('1');
+      expect(cover(1).style.opacity).toBe('0');
+      expect(getComputedStyle(cover(1)).transition).toMatch(/opacity 700ms/);
+      expect(img(2).style.opacity).toBe('0');
+      expect(cover(2).style.opacity).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the current page when a new list arrives, and clamps it to a shorter one', () => {

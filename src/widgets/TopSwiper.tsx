@@ -72,6 +72,11 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
   const frame = useRef(0);
   const [center, setCenter] = useState(0);
   const centerRef = useRef(0);
+  const count = items.length;
+  // The page the view opens on, fixed by the first list that has pages: it and its neighbours
+  // are on screen from the start, so their posters are fetched at once.
+  const [openingPage, setOpeningPage] = useState<number | null>(null);
+  if (openingPage === null && count > 0) setOpeningPage(initialPage(count));
 
   const applyScale = useCallback(() => {
     frame.current = 0;
@@ -99,7 +104,6 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
-  const count = items.length;
   // First display opens on the second record; later lists and resizes keep the current page.
   useLayoutEffect(() => {
     const view = viewRef.current;
@@ -185,6 +189,7 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
               <SwiperCard
                 record={items[index]}
                 index={index}
+                eager={openingPage !== null && Math.abs(index - openingPage) <= 1}
                 onTap={(record, i) => kindPages.openDetails(record, i)}
               />
             </div>
@@ -222,12 +227,14 @@ const written = new WeakMap<HTMLDivElement, { width: number; height: number }>()
 interface SwiperCardProps<T extends PosterRecord> {
   record: T;
   index: number;
+  /** On screen when the view opens: its poster skips the settle time. */
+  eager: boolean;
   onTap(record: T, index: number): void;
 }
 
 // Built once per page; the sizer around it changes on every frame of a drag, this does not.
 const SwiperCard = memo(
-  function SwiperCard<T extends PosterRecord>({ record, index, onTap }: SwiperCardProps<T>) {
+  function SwiperCard<T extends PosterRecord>({ record, index, eager, onTap }: SwiperCardProps<T>) {
     return (
       <button
         type="button"
@@ -250,10 +257,12 @@ const SwiperCard = memo(
       >
         <PosterImage
           src={record.image}
+          eager={eager}
           style={{ width: '100%', height: '100%', borderRadius: POSTER_RADIUS }}
         />
       </button>
     );
   },
-  (before, after) => before.record === after.record && before.index === after.index,
+  (before, after) =>
+    before.record === after.record && before.index === after.index && before.eager === after.eager,
 ) as <T extends PosterRecord>(props: SwiperCardProps<T>) => ReactElement;

@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 
 import { TITLE_FONT } from '../../fonts';
+import { useDocumentVisible } from '../../platform/documentVisibility';
+import { usePageActive } from '../../platform/navigator';
 import { argb } from '../../themes';
 
 const TITLE_TEXT = 'movie';
@@ -17,29 +19,29 @@ const SHADOW_SIGMA = 8 * 0.57735 + 0.5;
 const SHADOW_CSS = `${SHADOW_OFFSET_X}px ${SHADOW_OFFSET_Y}px ${2 * SHADOW_SIGMA}px ${SHADOW_COLOUR}`;
 const INSET = 16;
 
-/** Declared in index.css. */
+/** Declared in index.css: the band's sweep and the counter-move that holds its text still. */
 const SWEEP_KEYFRAMES = 'home-title-sweep';
+const HOLD_KEYFRAMES = 'home-title-sweep-hold';
 
-// The gradient is three times the text's width: moving it from 100 % to 0 % carries the
-// highlight band from just left of the text to just right of it.
-function shimmerStyle(base: string): CSSProperties {
-  return {
-    backgroundImage: `linear-gradient(90deg, ${base} 0%, ${base} 45%, ${SHIMMER_HIGHLIGHT} 50%, ${base} 55%, ${base} 100%)`,
-    backgroundSize: '300% 100%',
-    backgroundRepeat: 'no-repeat',
-    WebkitBackgroundClip: 'text',
-    backgroundClip: 'text',
-    color: 'transparent',
-  };
-}
+// The fill is the base colour to 45 % of a band three text widths wide, the highlight at 50 % and
+// the base again from 55 %. It is drawn as two copies of the text, one in each colour, each under
+// a mask of that band (the highlight's mask, and its complement for the base), added together so
+// every pixel is exactly the blend of the two colours a gradient fill would give. Each band moves
+// from two text widths left of the text to its place while its text moves back by as much, so
+// the glyphs stay put and only the masks travel. Both moves are transforms, which the compositor
+// runs alone: nothing is laid out or painted again during a sweep.
+const HIGHLIGHT_MASK = 'linear-gradient(90deg, transparent 45%, #000 50%, transparent 55%)';
+const BASE_MASK = 'linear-gradient(90deg, #000 45%, transparent 50%, #000 55%)';
 
 /**
- * The home title: "movie" with a shimmer sweeping left to right forever, over a black shadow.
- * The sweep runs in CSS, so React does nothing per frame. The shadow is a layer of its own
- * under the text: on the shimmering layer it would be painted over the glyphs' gradient.
+ * The home title: "movie" in the accent colour with a highlight sweeping left to right forever,
+ * over a black shadow. The shadow is a layer of its own under the text. The sweep stops while the
+ * page under it is covered by another or the document is hidden, and under reduced motion.
  */
 export function HomeTitle({ accent }: { accent: string }) {
-  const animation = `${SWEEP_KEYFRAMES} ${SHIMMER_PERIOD_MS}ms linear infinite`;
+  const shown = usePageActive();
+  const visible = useDocumentVisible();
+  const playState = shown && visible ? 'running' : 'paused';
   const common: CSSProperties = {
     fontFamily: `${TITLE_FONT}, sans-serif`,
     fontSize: TITLE_SIZE,
@@ -66,23 +68,73 @@ export function HomeTitle({ accent }: { accent: string }) {
       >
         {TITLE_TEXT}
       </span>
-      <ShimmerText
-        animation={animation}
-        style={{ ...common, ...shimmerStyle(accent), position: 'relative' }}
-      />
+      <span
+        className="home-title-shimmer"
+        style={{
+          ...common,
+          display: 'block',
+          position: 'relative',
+          color: 'transparent',
+          // The copies are added to each other, not to the bar beneath.
+          isolation: 'isolate',
+          // The bands reach two text widths out; they add nothing to the bar's layout.
+          overflow: 'clip',
+          overflowClipMargin: INSET,
+        }}
+      >
+        {TITLE_TEXT}
+        <SweepBand mask={BASE_MASK} colour={accent} playState={playState} />
+        <SweepBand mask={HIGHLIGHT_MASK} colour={SHIMMER_HIGHLIGHT} playState={playState} add />
+      </span>
     </span>
   );
 }
 
-interface ShimmerTextProps {
-  animation: string;
-  style: CSSProperties;
+interface SweepBandProps {
+  mask: string;
+  colour: string;
+  playState: 'running' | 'paused';
+  /** Added to what is drawn before it, rather than drawn over it. */
+  add?: boolean;
 }
 
-function ShimmerText({ animation, style }: ShimmerTextProps) {
+function SweepBand({ mask, colour, playState, add = false }: SweepBandProps) {
+  const sweep = (name: string): CSSProperties => ({
+    animation: `${name} ${SHIMMER_PERIOD_MS}ms linear infinite`,
+    animationPlayState: playState,
+  });
   return (
-    <span className="home-title-shimmer" style={{ display: 'block', ...style, animation }}>
-      {TITLE_TEXT}
+    <span
+      aria-hidden
+      data-home-title-band=""
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: 0,
+        width: '300%',
+        maskImage: mask,
+        WebkitMaskImage: mask,
+        mixBlendMode: add ? 'plus-lighter' : undefined,
+        pointerEvents: 'none',
+        ...sweep(SWEEP_KEYFRAMES),
+      }}
+    >
+      {/* Filled as the text's background, as a gradient fill would be, so the edges match it. */}
+      <span
+        aria-hidden
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          backgroundColor: colour,
+          WebkitBackgroundClip: 'text',
+          backgroundClip: 'text',
+          ...sweep(HOLD_KEYFRAMES),
+        }}
+      >
+        {TITLE_TEXT}
+      </span>
     </span>
   );
 }

@@ -1,0 +1,165 @@
+// The home screen's first posters in a real browser: the swiper's first pages are asked for at
+// once and with high priority, and a loaded poster counts as painted when it loads (the
+// placeholder fades out over it), not when a fade-in ends.
+import { expect, type Page, test } from '@playwright/test';
+
+/** One frame, with room for a busy machine; a fade-in would be the whole 700 ms later. */
+const PAINT_SLACK_MS = 50;
+
+interface Probe {
+  paints: { startTime: number; renderTime: number; url: string }[];
+  loads: { src: string; page: number | null; at: number; img: number; cover: number[] }[];
+  inserted: { src: string | null; priority: string | null; page: number | null; region: string }[];
+}
+
+/** Records the page's largest paints, each poster's insertion and each poster's load. */
+async function watchPosters(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const probe: Probe = { paints: [], loads: [], inserted: [] };
+    (window as unknown as { __posters: Probe }).__posters = probe;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        renderTime: number;
+        url: string;
+      })[]) {
+        probe.paints.push({
+          startTime: entry.startTime,
+          renderTime: entry.renderTime,
+          url: entry.url,
+        });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const pageOf = (img: Element): number | null => {
+      const holder = img.closest<HTMLElement>('[data-swiper-page]');
+      return holder ? Number(holder.dataset.swiperPage) : null;
+    };
+    // Read as the element enters the document, before any timer of the page's could run.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const imgs = node.matches('img') ? [node] : [...node.querySelectorAll('img')];
+          for (const img of imgs) {
+            if (!img.closest('[data-poster]')) continue;
+            probe.inserted.push({
+              src: img.getAttribute('src'),
+              priority: img.getAttribute('fetchpriority'),
+              page: pageOf(img),
+              region: img.closest('section')?.getAttribute('aria-label') ?? '',
+            });
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+    // Capture runs before the app's own handler on the image; the next frames show its result.
+    document.addEventListener(
+      'load',
+      (event) => {
+        const img = event.target;
+        if (!(img instanceof HTMLImageElement) || !img.closest('[data-poster]')) return;
+        const entry = {
+          src: img.src,
+          page: pageOf(img),
+          at: performance.now(),
+          img: -1,
+          cover: [],
+        };
+        probe.loads.push(entry as Probe['loads'][number]);
+        const cover = img.parentElement?.querySelector('[data-poster-cover]');
+        const opacity = (element: Element | null | undefined) =>
+          element ? Number(getComputedStyle(element).opacity) : -1;
+        requestAnimationFrame(() => {
+          entry.img = opacity(img);
+          (entry.cover as number[]).push(opacity(cover));
+          requestAnimationFrame(() => (entry.cover as number[]).push(opacity(cover)));
+        });
+      },
+      true,
+    );
+  });
+}
+
+const probe = (page: Page): Promise<Probe> =>
+  page.evaluate(() => (window as unknown as { __posters: Probe }).__posters);
+
+test('the first swiper poster counts as painted when it loads; the placeholder fades over it', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await watchPosters(page);
+  await page.goto('/');
+  // The page the swiper opens on (the second record), in the middle.
+  await expect
+    .poll(async () => (await probe(page)).loads.filter((l) => l.page === 1 && l.cover.length === 2))
+    .toHaveLength(1);
+  // Largest paints settle a moment after the last large poster has shown.
+  await page.waitForTimeout(500);
+  const { paints, loads } = await probe(page);
+  const centred = loads.find((l) => l.page === 1)!;
+
+  const paint = paints.find((p) => p.url === centred.src);
+  expect(paint, 'the centred poster is one of the largest paints').toBeDefined();
+  expect(paint!.renderTime).toBeGreaterThan(0);
+  expect(paint!.startTime - centred.at).toBeLessThanOrEqual(PAINT_SLACK_MS);
+  // The largest paint of the screen is no later than that.
+  expect(paints.at(-1)!.startTime - centred.at).toBeLessThanOrEqual(PAINT_SLACK_MS);
+
+  // Every loaded poster is at full strength from the next frame; the placeholder is over it and
+  // fading out (700 ms: two frames later it is still mostly there).
+  for (const load of loads.filter((l) => l.cover.length === 2)) {
+    expect(load.img, load.src).toBe(1);
+    expect(load.cover[0], load.src).toBeGreaterThan(0.9);
+    expect(load.cover[1], load.src).toBeGreaterThan(0.5);
+  }
+  // And then it is gone.
+  const covers = page.locator('[data-swiper-page="1"] [data-poster-cover]');
+  await expect.poll(() => covers.evaluate((c) => getComputedStyle(c).opacity)).toBe('0');
+});
+
+test('the swiper first posters are asked for at once with high priority; the rest settle first', async ({
+  page,
+}) => {
+  await watchPosters(page);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const requests: { url: string; priority: string }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.url.includes('/posters/'))
+      requests.push({ url: event.request.url, priority: event.request.initialPriority });
+  });
+  await page.goto('/');
+  const popular = page.getByRole('region', { name: 'Популярные' });
+  await expect(popular.locator('img[src]').first()).toBeVisible();
+  await expect.poll(() => requests.length).toBeGreaterThan(6);
+
+  const { inserted } = await probe(page);
+  const swiper = inserted.filter((i) => i.region === 'Свайпер');
+  const firstPages = swiper.filter((i) => i.page !== null && i.page <= 2);
+  // The page opened on (1) and both neighbours that peek in, each once.
+  expect(firstPages.map((i) => i.page).sort()).toEqual([0, 1, 2]);
+  for (const img of firstPages) {
+    expect(img.priority, `page ${img.page}`).toBe('high');
+    expect(img.src, `page ${img.page} has its address when it enters the page`).not.toBeNull();
+  }
+  // Built but off screen (page 3), and every carousel's poster: after the settle time, as before.
+  const rest = inserted.filter((i) => !firstPages.includes(i));
+  expect(rest.some((i) => i.page === 3)).toBe(true);
+  expect(rest.some((i) => i.region === 'Популярные')).toBe(true);
+  for (const img of rest) {
+    expect(img.priority, `${img.region} ${img.page ?? ''}`).not.toBe('high');
+    expect(img.src, `${img.region} ${img.page ?? ''}`).toBeNull();
+  }
+
+  // On the wire: those three first, at high priority; none after them is.
+  const urls = await page
+    .locator('[data-swiper-page] img[fetchpriority="high"]')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+  expect(
+    requests
+      .slice(0, 3)
+      .map((r) => r.url)
+      .sort(),
+  ).toEqual([...urls].sort());
+  expect(requests.slice(0, 3).map((r) => r.priority)).toEqual(['High', 'High', 'High']);
+  for (const request of requests.slice(3)) expect(request.priority, request.url).not.toBe('High');
+});
