@@ -2,6 +2,7 @@
 // run and is waiting takes over at this start, before anything is used (one reload). One that
 // arrives during this run waits for the next start, so no page is swapped under the user.
 import { SKIP_WAITING } from '../serviceWorker/policy';
+import { firstScreenShown } from './firstScreen';
 import { isNative } from './platform';
 
 export interface ServiceWorkerHost {
@@ -36,11 +37,11 @@ export function registerAppServiceWorker(): void {
   // The phone shells serve the build from the device itself: nothing to keep offline there.
   if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined') return;
   if (!('serviceWorker' in navigator)) return;
-  // After the first frame's resources, so the precache download does not compete with them.
+  // After the page's load and the first poster, so the precache download competes with neither.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
-  });
+  }).then(firstScreenShown);
   void startServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
     { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
