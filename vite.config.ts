@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
 import { buildPolicy } from './scripts/buildPolicy.ts';
+import { deferEntry } from './scripts/deferEntry.ts';
 import { inlineEntryCss } from './scripts/inlineEntryCss.ts';
 import { pwaPlugin } from './vite.pwa.ts';
 
@@ -19,9 +20,9 @@ const LIGHT_RUNTIME = [
 ];
 
 export default defineConfig(({ command }) => ({
-  // Settings check and content security policy; the entry's styles inlined in the page;
-  // manifest and service worker.
-  plugins: [react(), buildPolicy(), inlineEntryCss(), pwaPlugin()],
+  // Settings check and content security policy; the entry's styles inlined in the page and its
+  // script asked for after the first paint; manifest and service worker.
+  plugins: [react(), buildPolicy(), inlineEntryCss(), deferEntry(), pwaPlugin()],
   resolve: command === 'build' ? { alias: LIGHT_RUNTIME } : {},
   // The sqlite wasm package locates its .wasm file relative to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -12,13 +12,25 @@ function chunkName(path: string): string {
   return /^(.+)-[\w-]{8}\.js$/.exec(file)?.[1] ?? file;
 }
 
-/** The built page's entry script and its static imports (modulepreload links). */
+/**
+ * The built page's entry script and its preloads, each of which must be one of the entry's
+ * static imports: a preload of anything else would fetch it before the first poster.
+ */
 async function entryScripts(page: Page): Promise<string[]> {
   const html = await (await page.request.get('/')).text();
   const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in the built page');
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)];
-  return [entry, ...preloads.map((m) => m[1])];
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const code = await (await page.request.get(entry)).text();
+  const imported = [
+    ...code.matchAll(/\bimport\s*(?:[^'"`()]*?\bfrom\s*)?["'`]\.\/([^"'`]+)["'`]/g),
+  ];
+  const base = entry.slice(0, entry.lastIndexOf('/') + 1);
+  const staticImports = imported.map((m) => base + m[1]);
+  for (const preload of preloads) expect(staticImports, `preload ${preload}`).toContain(preload);
+  return [entry, ...preloads];
 }
 
 /** Scripts of the app's own origin, in the order they are asked for. */
@@ -79,7 +91,7 @@ test('until the first poster has arrived, only the entry and what the home scree
     .toEqual(expect.arrayContaining(['MainDrawer', 'SerialsPage', 'MoviesFeed', 'Mysave']));
 });
 
-test('the page paints its boot frame before any script or stylesheet has arrived', async ({
+test('the page paints its boot frame before any script or stylesheet has arrived or is asked for', async ({
   page,
 }) => {
   const html = await (await page.request.get('/')).text();
@@ -105,6 +117,16 @@ test('the page paints its boot frame before any script or stylesheet has arrived
   release();
   await expect(page.locator('[data-home]')).toBeVisible();
   await expect(page.locator('.boot')).toHaveCount(0);
+  // The entry script was not even asked for before the first paint.
+  const [entry] = await entryScripts(page);
+  const order = await page.evaluate((path) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const script = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === path);
+    return { paint, script: script?.startTime ?? -1 };
+  }, entry);
+  expect(order.script).toBeGreaterThan(order.paint);
 });
 
 test('a full-screen ad, the banner and the share sheet show on first use, their code fetched then', async ({
