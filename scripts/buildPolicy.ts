@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 
 import { checkSettings, readSettings, type SettingsEnv } from '../src/settings.read.ts';
+import { entryLoaderSource } from './deferEntry.ts';
 
 /** Where the YouTube player's script and frames come from. */
 const YOUTUBE_SCRIPT_ORIGIN = 'https://www.youtube.com';
@@ -46,6 +47,8 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     ['default-src', "'self'"],
     // The SQLite engine compiles its WebAssembly in the worker.
     ['script-src', "'self'", "'wasm-unsafe-eval'", YOUTUBE_SCRIPT_ORIGIN, ...nonce],
+    // Script elements: the same, plus the built page's entry loader by its hash (deferEntry.ts).
+    ['script-src-elem', "'self'", YOUTUBE_SCRIPT_ORIGIN, entryLoaderSource(), ...nonce],
     // The SQLite worker and the service worker are served by the app itself.
     ['worker-src', "'self'"],
     ['connect-src', "'self'", ...catalogue],

@@ -1,9 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { createGlobalRegistry } from './appRegistry';
+import { whenIdleAfterFirstScreen } from './platform/firstScreen';
 import { preferencesStore } from './platform/keyValueStore';
 import { NavigatorProvider } from './platform/navigator';
+import { overlayDemand, wantOverlayHosts } from './platform/overlayDemand';
 import { RegistryProvider } from './platform/RegistryProvider';
 import { AppThemeProvider, ThemeConsumer } from './platform/themeProvider';
 import { ToastHost } from './platform/toastHost';
@@ -12,13 +14,31 @@ import { MainScreen } from './screens/MainScreen';
 import { buildThemes } from './themes';
 import { PageFactoriesProvider } from './widgets/pageFactories';
 
-// Only needed once a details page is open; kept out of the first load.
+// Only needed once a details page is open; kept out of the first load and the first render.
 const ShareSheetHost = lazy(() =>
   import('./platform/shareSheet').then((m) => ({ default: m.ShareSheetHost })),
 );
 const AdStandInHost = lazy(() =>
   import('./platform/adsHost').then((m) => ({ default: m.AdStandInHost })),
 );
+
+/**
+ * The share sheet and ad hosts, mounted once the share or ads service is loaded (by the first
+ * page that can use them) or when the browser is idle after the first screen, whichever is
+ * first. A sheet or ad asked for before its host arrived shows when it arrives: the hosts read
+ * their stores' current state.
+ */
+function OverlayHosts() {
+  const wanted = useSyncExternalStore(overlayDemand.subscribe, () => overlayDemand.wanted);
+  useEffect(() => whenIdleAfterFirstScreen(wantOverlayHosts), []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <ShareSheetHost />
+      <AdStandInHost />
+    </Suspense>
+  );
+}
 
 const THEME_PROVIDER_ID = 'default';
 const themes = buildThemes();
@@ -37,10 +57,7 @@ export function MyApp() {
                 <MainScreen />
                 {/* Hosts of the platform layers; each portals above every page. */}
                 <ToastHost />
-                <Suspense fallback={null}>
-                  <ShareSheetHost />
-                  <AdStandInHost />
-                </Suspense>
+                <OverlayHosts />
               </ThemeConsumer>
             }
           />

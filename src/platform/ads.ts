@@ -2,6 +2,7 @@
 import { createNativeAds } from './ads.native';
 import { AdStandIn } from './ads.web';
 import type { AdsPlatform } from './adsCore';
+import { wantOverlayHosts } from './overlayDemand';
 import { isNative } from './platform';
 
 export { AdStandIn } from './ads.web';
@@ -12,3 +13,6 @@ export const adStandIn = new AdStandIn();
 
 /** The app's ads service, chosen once. */
 export const adsPlatform: AdsPlatform = isNative ? createNativeAds() : adStandIn;
+
+// The stand-in's host is fetched with this service.
+wantOverlayHosts();

@@ -1,5 +1,5 @@
 import { X } from 'lucide-react';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 import { type AdStandIn, adStandIn as defaultStandIn } from './ads';
@@ -27,7 +27,8 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
   const close = useRef<HTMLButtonElement | null>(null);
   const open = fullScreen !== null;
 
-  useEffect(() => {
+  // Before the ad is painted: a back action as soon as it shows must find its entry.
+  useLayoutEffect(() => {
     if (!open) return;
     close.current?.focus();
     // Back closes the ad first, as it does on phones.

@@ -18,6 +18,9 @@ class SessionHistory {
     // Entries of earlier documents, then the app's own first entry.
     this.entries = Array.from({ length: before + 1 }, () => null);
     this.index = before;
+    Object.defineProperty(this.window.history, 'state', {
+      get: () => this.entries[this.index],
+    });
   }
 
   readonly window = {
@@ -32,6 +35,8 @@ class SessionHistory {
       go: (delta: number) => {
         this.queued.push(delta);
       },
+      // The current entry's state, as a browser gives it.
+      state: undefined as unknown,
     },
     addEventListener: (_: string, listener: (event: PopStateEvent) => void) => {
       this.listeners.push(listener);

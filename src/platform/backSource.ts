@@ -42,11 +42,15 @@ export function createHistoryBackSource(win: Window = window): BackSource {
   let onBack: (() => void) | null = null;
   let based = false;
 
-  /** Marks the entry the app was opened on as step 0 (a reload may have left a higher one). */
+  /**
+   * Marks the entry the app was opened on as step 0 when a reload has left a higher one. An entry
+   * without a step already reads as 0, and is left alone: Chrome may ignore the next back of a
+   * page that rewrote its entry without a user action once it had loaded.
+   */
   const base = (): void => {
     if (based) return;
     based = true;
-    win.history.replaceState({ [STEP_KEY]: 0 }, '');
+    if (stepOf(win.history.state) !== 0) win.history.replaceState({ [STEP_KEY]: 0 }, '');
   };
 
   const sync = (): void => {

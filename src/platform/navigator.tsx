@@ -1,5 +1,6 @@
 import {
   createContext,
+  memo,
   type ReactNode,
   Suspense,
   useCallback,
@@ -300,6 +301,15 @@ interface PageLayerProps {
   children: ReactNode;
 }
 
+/**
+ * A page is drawn again only when it asks for it itself: a change of the stack (a page or a back
+ * step added above it) leaves it as it is. Some React-compatible runtimes would otherwise draw
+ * the whole page again, and a page's render-time rules (its ad rule) would run again.
+ */
+const LayerContent = memo(function LayerContent({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+});
+
 function PageLayer({ api, active, level, children }: PageLayerProps) {
   // A page that is no longer on top opens nothing: a control tapped twice pushes its page once.
   const layerApi = useMemo<NavigatorApi>(
@@ -318,7 +328,11 @@ function PageLayer({ api, active, level, children }: PageLayerProps) {
     [api, level],
   );
   // A page that is still loading shows an empty layer meanwhile.
-  const content = <Suspense fallback={null}>{children}</Suspense>;
+  const content = (
+    <Suspense fallback={null}>
+      <LayerContent>{children}</LayerContent>
+    </Suspense>
+  );
   return (
     <div
       className="nav-page"

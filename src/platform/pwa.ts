@@ -2,10 +2,9 @@
 // run and is waiting takes over at this start, before anything is used (one reload). One that
 // arrives during this run waits for the next start, so no page is swapped under the user.
 import { SKIP_WAITING } from '../serviceWorker/policy';
+import { firstScreenShown, IDLE_TIMEOUT_MS } from './firstScreen';
 import { isNative } from './platform';
 import { whenStartupQuiet } from './startupQuiet';
-
-const IDLE_TIMEOUT_MS = 2000;
 
 export interface ServiceWorkerHost {
   readonly serviceWorker: ServiceWorkerContainer;
@@ -39,12 +38,13 @@ export function registerAppServiceWorker(): void {
   // The phone shells serve the build from the device itself: nothing to keep offline there.
   if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined') return;
   if (!('serviceWorker' in navigator)) return;
-  // The precache download (the whole shell) waits for the page's own resources and the film
-  // catalogue's answers, then for an idle moment, so it never competes with the first screen.
+  // The precache download (the whole shell) waits for the page's load, the first poster and the
+  // film catalogue's answers, then for an idle moment, so it never competes with the first screen.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   })
+    .then(firstScreenShown)
     .then(() => whenStartupQuiet())
     .then(
       () =>

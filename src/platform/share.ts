@@ -1,6 +1,7 @@
 // Hands one plain text to the system share sheet. Where there is none (or it refuses), the text
 // goes to the in-app sheet (ShareSheetHost) with a copy action, so sharing never silently does
 // nothing.
+import { wantOverlayHosts } from './overlayDemand';
 import { isNative } from './platform';
 import { createNativeShare } from './share.native';
 import { createWebShare } from './share.web';
@@ -16,3 +17,6 @@ export const shareSheet = new ShareSheetStore();
 export const share: ShareService = isNative
   ? createNativeShare(shareSheet)
   : createWebShare(shareSheet);
+
+// The in-app sheet's host is fetched with this service.
+wantOverlayHosts();

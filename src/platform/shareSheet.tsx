@@ -1,13 +1,6 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { type LocalHistoryEntry, useNavigator } from './navigator';
 import { shareSheet as defaultSheet } from './share';
@@ -66,7 +59,8 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
   const copy: CopyState = outcome && outcome.text === text ? outcome.state : 'idle';
   const open = text !== null;
 
-  useEffect(() => {
+  // Before the sheet is painted: a back action as soon as it shows must find its entry.
+  useLayoutEffect(() => {
     if (!open) return;
     const added = navigator.addLocalHistoryEntry(() => {
       entry.current = null;

@@ -15,6 +15,7 @@ import {
 } from 'react';
 
 import { BAR_LABEL_FONT } from '../fonts';
+import { whenIdleAfterFirstScreen } from '../platform/firstScreen';
 import { useBackStep } from '../platform/navigator';
 import { useAppTheme } from '../platform/themeProvider';
 import { argb, textOnColour } from '../themes';
@@ -31,23 +32,22 @@ const MoviesFeed = lazy(loadMoviesFeed);
 const Mysave = lazy(loadMysave);
 const MainDrawer = lazy(loadMainDrawer);
 
-/** Fetches the deferred parts once the first screen is up, so a tab opens without a wait. */
+/**
+ * Fetches the deferred parts when the browser is idle after the first poster has shown, so a tab
+ * opens without a wait and nothing competes with the first screen's downloads.
+ */
 function usePrefetchWhenIdle(): void {
-  useEffect(() => {
-    const run = () => {
-      for (const load of [loadMainDrawer, loadSerialsPage, loadMoviesFeed, loadMysave]) {
-        void load().catch(() => {
-          // Retried by React when the part is first shown.
-        });
-      }
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(run, { timeout: IDLE_PREFETCH_TIMEOUT_MS });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(run, IDLE_PREFETCH_TIMEOUT_MS);
-    return () => clearTimeout(handle);
-  }, []);
+  useEffect(
+    () =>
+      whenIdleAfterFirstScreen(() => {
+        for (const load of [loadMainDrawer, loadSerialsPage, loadMoviesFeed, loadMysave]) {
+          void load().catch(() => {
+            // Retried by React when the part is first shown.
+          });
+        }
+      }),
+    [],
+  );
 }
 
 const BAR_ICON_SIZE = 22;
@@ -55,7 +55,6 @@ const BAR_LABEL_SIZE = 10;
 const BAR_HIGHLIGHT = argb(0xffff5722);
 const BAR_ELEVATION = 20;
 const BAR_HEIGHT = 56;
-const IDLE_PREFETCH_TIMEOUT_MS = 3000;
 
 interface BarIconProps {
   size: number;

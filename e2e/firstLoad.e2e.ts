@@ -1,0 +1,159 @@
+// The first load of the built app: what is fetched before the first poster has arrived, a boot
+// frame that paints from the page alone, and the overlay hosts (share sheet, ads) that are
+// fetched only when first needed and still show at once.
+import { expect, type Page, type Route, test } from '@playwright/test';
+
+import { APP_URL, CATALOGUE_URL } from './ports';
+import { openFeedSeriesAt, topLayer } from './support';
+
+/** The name a build gives a chunk, without its content hash: "MainDrawer-Ab12_-xY.js". */
+function chunkName(path: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1);
+  return /^(.+)-[\w-]{8}\.js$/.exec(file)?.[1] ?? file;
+}
+
+/**
+ * The built page's entry script and its preloads, each of which must be one of the entry's
+ * static imports: a preload of anything else would fetch it before the first poster.
+ */
+async function entryScripts(page: Page): Promise<string[]> {
+  const html = await (await page.request.get('/')).text();
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  if (!entry) throw new Error('no entry script in the built page');
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const code = await (await page.request.get(entry)).text();
+  const imported = [
+    ...code.matchAll(/\bimport\s*(?:[^'"`()]*?\bfrom\s*)?["'`]\.\/([^"'`]+)["'`]/g),
+  ];
+  const base = entry.slice(0, entry.lastIndexOf('/') + 1);
+  const staticImports = imported.map((m) => base + m[1]);
+  for (const preload of preloads) expect(staticImports, `preload ${preload}`).toContain(preload);
+  return [entry, ...preloads];
+}
+
+/** Scripts of the app's own origin, in the order they are asked for. */
+function scriptRequests(page: Page): string[] {
+  const scripts: string[] = [];
+  const origin = new URL(APP_URL).origin;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === origin && /\.m?js$/.test(url.pathname)) scripts.push(url.pathname);
+  });
+  return scripts;
+}
+
+/** Gives the browser a moment with nothing to do, as a phone waiting on its network has. */
+async function idleSpell(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+  }
+  await page.waitForTimeout(300);
+}
+
+test('until the first poster has arrived, only the entry and what the home screen needs are fetched', async ({
+  page,
+}) => {
+  const entry = await entryScripts(page);
+  const scripts = scriptRequests(page);
+  let releasePosters = () => {};
+  const posters = new Promise<void>((resolve) => (releasePosters = resolve));
+  await page.route(`${CATALOGUE_URL}/posters/**`, async (route: Route) => {
+    await posters;
+    await route.continue().catch(() => undefined);
+  });
+
+  await page.goto('/');
+  // The home screen is up with its lists, its posters held back.
+  await expect(
+    page.getByRole('region', { name: 'Популярные' }).getByRole('button').first(),
+  ).toBeVisible();
+  await idleSpell(page);
+  const beforePoster = [...new Set(scripts)];
+  releasePosters();
+
+  // The stored theme is read through the key-value store's web implementation, a chunk of its
+  // own; nothing else may come before the poster: no other tab, drawer, details page, overlay
+  // host or service worker.
+  const extra = beforePoster.filter((path) => !entry.includes(path));
+  for (const path of extra) {
+    expect(chunkName(path), path).toBe('web');
+    const body = await (await page.request.get(path)).text();
+    expect(body, `${path} is the key-value store`).toContain('CapacitorStorage');
+  }
+  expect(beforePoster).toContain(entry[0]);
+
+  // Once the poster is in, the parts of the other tabs and the drawer follow while idle.
+  await expect(page.locator('[data-poster] img[data-state="loaded"]').first()).toBeAttached();
+  await expect
+    .poll(() => scripts.map(chunkName), { timeout: 10_000 })
+    .toEqual(expect.arrayContaining(['MainDrawer', 'SerialsPage', 'MoviesFeed', 'Mysave']));
+});
+
+test('the page paints its boot frame before any script or stylesheet has arrived or is asked for', async ({
+  page,
+}) => {
+  const html = await (await page.request.get('/')).text();
+  expect(html).not.toMatch(/<link[^>]*rel="stylesheet"/);
+  // The fonts' rules are in the page, each one swapping its face in when it arrives.
+  const faces = html.match(/@font-face\s*\{[^}]*\}/g) ?? [];
+  expect(faces.length).toBeGreaterThan(0);
+  for (const face of faces) expect(face).toMatch(/font-display:\s*swap/);
+
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/**', async (route: Route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length))
+    .toBe(1);
+  await expect(page.locator('.boot-title')).toBeVisible();
+  expect(await page.evaluate(() => document.querySelector('[data-main-screen]'))).toBeNull();
+
+  release();
+  await expect(page.locator('[data-home]')).toBeVisible();
+  await expect(page.locator('.boot')).toHaveCount(0);
+  // The entry script was not even asked for before the first paint.
+  const [entry] = await entryScripts(page);
+  const order = await page.evaluate((path) => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const script = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === path);
+    return { paint, script: script?.startTime ?? -1 };
+  }, entry);
+  expect(order.script).toBeGreaterThan(order.paint);
+});
+
+test('a full-screen ad, the banner and the share sheet show on first use, their code fetched then', async ({
+  page,
+}) => {
+  const scripts = scriptRequests(page);
+  // No poster ever arrives, so nothing is fetched for being idle after the first screen.
+  await page.route(`${CATALOGUE_URL}/posters/**`, (route) => route.abort());
+  await page.goto('/');
+  const popular = page.getByRole('region', { name: 'Популярные' });
+  await expect(popular.getByRole('button').nth(4)).toBeVisible();
+  await idleSpell(page);
+  const hosts = ['shareSheet', 'adsHost'];
+  expect(scripts.map(chunkName).filter((name) => hosts.includes(name))).toEqual([]);
+
+  // A series at position 0 brings a full-screen ad with the banner.
+  await openFeedSeriesAt(page, 0);
+  const fullScreen = page.getByRole('dialog', { name: 'Тестовая реклама' });
+  await expect(fullScreen).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Закрыть рекламу' })).toBeFocused();
+  await page.getByRole('button', { name: 'Закрыть рекламу' }).click();
+  await expect(fullScreen).toHaveCount(0);
+  await expect(page.getByRole('complementary', { name: 'Тестовая реклама' })).toBeVisible();
+
+  await topLayer(page).getByRole('button', { name: 'Поделиться' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Поделиться' });
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByRole('textbox', { name: 'Текст для отправки' })).not.toHaveValue('');
+  expect(scripts.map(chunkName)).toEqual(expect.arrayContaining(hosts));
+});
