@@ -12,15 +12,17 @@ const LATEST_START_MS = 500;
 /**
  * The loader's text; the policy allows exactly this text. It starts the entry once the browser
  * reports the first paint (the frame has reached the screen), at the latest half a second after
- * the first frame, and at once in a hidden page, which paints nothing.
+ * the first frame, and at once in a hidden page (which paints nothing) or a browser that does
+ * not report paints (some web views), which would otherwise always wait the half second.
  */
 export const ENTRY_LOADER =
   '(function(){var t=document.getElementById("' +
   ENTRY_TEMPLATE_ID +
   '"),done=0;function go(){if(done)return;done=1;' +
   'document.head.appendChild(document.importNode(t.content,true))}' +
-  'if(document.visibilityState==="hidden"||!window.PerformanceObserver)return go();' +
-  'try{new PerformanceObserver(go).observe({type:"paint",buffered:true})}catch(e){}' +
+  'var P=window.PerformanceObserver;' +
+  'if(document.visibilityState==="hidden"||!P||(P.supportedEntryTypes||[]).indexOf("paint")<0)return go();' +
+  'try{new P(go).observe({type:"paint",buffered:true})}catch(e){}' +
   'requestAnimationFrame(function(){setTimeout(go,' +
   String(LATEST_START_MS) +
   ')})})()';
