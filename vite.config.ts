@@ -27,7 +27,12 @@ export default defineConfig(({ command }) => ({
   // The sqlite wasm package locates its .wasm file relative to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    // Fonts stay files: the content security policy loads fonts from the app itself, not data URLs.
+    assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+  },
   server: { host: true, port: 5173 },
   preview: { host: true, port: 4173 },
 }));

@@ -157,3 +157,32 @@ test('a full-screen ad, the banner and the share sheet show on first use, their 
   await expect(sheet.getByRole('textbox', { name: 'Текст для отправки' })).not.toHaveValue('');
   expect(scripts.map(chunkName)).toEqual(expect.arrayContaining(hosts));
 });
+
+test('the home title and the bar labels are drawn in their own faces, with no refused resource', async ({
+  page,
+}) => {
+  const refused: string[] = [];
+  await page.exposeFunction('reportRefused', (what: string) => refused.push(what));
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) =>
+      (window as unknown as { reportRefused(what: string): void }).reportRefused(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      ),
+    );
+  });
+  await page.goto(APP_URL);
+  await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        await document.fonts.ready;
+        const loaded = (family: string) =>
+          [...document.fonts].some(
+            (f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded',
+          );
+        return { title: loaded('Payback'), labels: loaded('Bold') };
+      }),
+    )
+    .toEqual({ title: true, labels: true });
+  expect(refused).toEqual([]);
+});

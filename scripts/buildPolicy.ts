@@ -93,6 +93,7 @@ export function headerFromBuiltPage(html: string): string | null {
 export function buildPolicy(): Plugin {
   let meta = '';
   let header = '';
+  let catalogueOrigin = '';
   let resolved: ResolvedConfig | undefined;
   return {
     name: 'app-build-policy',
@@ -102,6 +103,7 @@ export function buildPolicy(): Plugin {
       const problem = settingsProblem(env);
       if (problem) throw new Error(problem);
       const { catalogueBase } = readSettings(env);
+      catalogueOrigin = new URL(catalogueBase).origin;
       const dev = command === 'serve' && !isPreview;
       const devNonce = dev ? randomBytes(16).toString('base64') : undefined;
       header = contentSecurityPolicy({ catalogueBase, asHeader: true, devNonce });
@@ -139,7 +141,13 @@ export function buildPolicy(): Plugin {
       order: 'pre',
       handler(html) {
         // Right after the charset, so the policy holds before any script or style is met.
-        const tag = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(meta)}" />`;
+        // The catalogue's connection is opened while the app's code downloads: its first request
+        // then starts at once (lists are fetched in CORS mode, posters are plain images).
+        const origin = escapeAttribute(catalogueOrigin);
+        const tag =
+          `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(meta)}" />\n` +
+          `    <link rel="preconnect" href="${origin}" crossorigin />\n` +
+          `    <link rel="preconnect" href="${origin}" />`;
         const charset = /<meta\s+charset=[^>]*>/i;
         if (charset.test(html)) return html.replace(charset, (found) => `${found}\n    ${tag}`);
         return html.replace(/<head[^>]*>/i, (found) => `${found}\n    ${tag}`);

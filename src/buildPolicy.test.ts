@@ -49,6 +49,11 @@ describe('vite build', () => {
       }),
     );
     expect(header).toContain("connect-src 'self' https://catalogue.example.org:8443;");
+    // Both connection pools to the catalogue (lists by fetch, posters as images) are opened early.
+    expect(page).toContain(
+      '<link rel="preconnect" href="https://catalogue.example.org:8443" crossorigin />',
+    );
+    expect(page).toContain('<link rel="preconnect" href="https://catalogue.example.org:8443" />');
     // The policy comes before every script of the page.
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<script'));
   }, 120_000);

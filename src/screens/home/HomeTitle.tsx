@@ -5,7 +5,7 @@ import { useDocumentVisible } from '../../platform/documentVisibility';
 import { usePageActive } from '../../platform/navigator';
 import { argb } from '../../themes';
 
-const TITLE_TEXT = 'movie';
+export const TITLE_TEXT = 'movie';
 const TITLE_SIZE = 30;
 const SHIMMER_HIGHLIGHT = argb(0xffe100ff);
 const SHIMMER_PERIOD_MS = 4000;
