@@ -74,6 +74,23 @@ interface GridFigures {
   gridFrame: number;
 }
 
+/**
+ * Polls a page expression until it holds. (A string predicate of waitForFunction is run through
+ * eval inside the page, which the app's content security policy refuses.)
+ */
+async function waitForTrue(
+  page: Page,
+  expression: string,
+  timeoutMs = 30_000,
+  pollMs = 100,
+): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`no ${expression} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, pollMs));
+  }
+}
+
 async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -225,10 +242,7 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
   await region.waitFor();
   // The film list is still held back by the server: the page as it is without it.
   const heapBefore = await heapNow(cdp);
-  await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, {
-    timeout: LIST_DELAY_MS + 120_000,
-    polling: 200,
-  });
+  await waitForTrue(page, 'window.__benchProbe.gridFrame >= 0', LIST_DELAY_MS + 120_000, 200);
   const grid = (await page.evaluate(`(() => {
     const entry = performance.getEntriesByType('resource')
       .filter((e) => decodeURIComponent(e.name).endsWith('/all'))
@@ -338,10 +352,11 @@ async function measureSwiper(
   await band.getByRole('button').first().waitFor();
   // The catalogue keeps loading (one category after another) after the film list; measure the
   // drag once every film and series category has arrived and been decoded.
-  await page.waitForFunction(
+  await waitForTrue(
+    page,
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
-    undefined,
-    { timeout: 300_000, polling: 500 },
+    300_000,
+    500,
   );
   await page.waitForTimeout(3000);
   const idle = (await page.evaluate(`new Promise((done) => {
@@ -393,7 +408,7 @@ async function measureReopen(page: Page): Promise<number> {
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Кинолента' })
     .click();
-  await page.waitForFunction('window.__benchProbe.gridFrame >= 0', undefined, { polling: 100 });
+  await waitForTrue(page, 'window.__benchProbe.gridFrame >= 0');
   return (await page.evaluate(
     'window.__benchProbe.gridFrame - window.__benchProbe.tapped',
   )) as number;

@@ -7,7 +7,7 @@ import {
   withTimeLimit,
 } from './httpCore';
 
-async function readText(response: Response, limit: number): Promise<string> {
+async function readBytes(response: Response, limit: number): Promise<Uint8Array> {
   const length = response.headers.get('content-length');
   const declared = length === null ? NaN : Number(length);
   if (declared > limit) {
@@ -19,10 +19,9 @@ async function readText(response: Response, limit: number): Promise<string> {
   // cross-origin answer unless the server exposes it; there only the declared length counts.)
   const encoding = response.headers.get('content-encoding');
   const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
-  if (plain || !response.body) return response.text();
+  if (plain || !response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
+  const parts: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -32,10 +31,16 @@ async function readText(response: Response, limit: number): Promise<string> {
       await reader.cancel().catch(() => undefined);
       throw tooLarge(limit);
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    parts.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }
 
 /**
@@ -64,7 +69,7 @@ export function createWebHttp(doFetch: typeof fetch = (...args) => fetch(...args
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
-          body: { text: await readText(response, limits.maxBodyBytes) },
+          body: { bytes: await readBytes(response, limits.maxBodyBytes) },
         };
       });
     },
