@@ -6,8 +6,8 @@ import { DecodeError } from '../entity/decode';
 import {
   type FilmListReply,
   type FilmListRequest,
-  type WorkerFailure,
   WORKER_READY,
+  type WorkerFailure,
 } from '../entity/filmListDecode';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
@@ -54,15 +54,17 @@ export class FilmListDecoder {
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
 
+  /** `makeWorker`: the platform's module worker by default, none where there is no Worker. */
   constructor(
-    private readonly makeWorker: FilmWorkerFactory | undefined = defaultWorkerFactory(),
+    private readonly makeWorker: FilmWorkerFactory | null = null,
     private readonly minBytes: number = WORKER_MIN_BYTES,
   ) {}
 
   /** All films of the answer, or a thrown error (the same as the main-thread decoder's). */
   async decode(bytes: Uint8Array): Promise<MovieEntity[]> {
-    if (bytes.byteLength < this.minBytes || !this.makeWorker) return decodeFilmsHere(bytes);
-    const worker = await this.start();
+    const make = this.makeWorker ?? defaultWorkerFactory();
+    if (bytes.byteLength < this.minBytes || !make) return decodeFilmsHere(bytes);
+    const worker = await this.start(make);
     if (!worker) return decodeFilmsHere(bytes);
     // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
@@ -75,11 +77,11 @@ export class FilmListDecoder {
   }
 
   /** A worker that has said it runs; the body is handed over only then, so a failed start loses nothing. */
-  private start(): Promise<FilmWorker | null> {
+  private start(make: FilmWorkerFactory): Promise<FilmWorker | null> {
     this.worker ??= new Promise((resolve) => {
       let worker: FilmWorker;
       try {
-        worker = this.makeWorker!();
+        worker = make();
       } catch {
         resolve(null);
         return;
