@@ -14,12 +14,9 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array>
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge(limit);
   }
-  // A declared length of an uncompressed body is kept to by the HTTP stack, so the plain read is
-  // bounded; anything else is counted as it arrives. (A browser hides the encoding of a
-  // cross-origin answer unless the server exposes it; there only the declared length counts.)
-  const encoding = response.headers.get('content-encoding');
-  const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
-  if (plain || !response.body) return new Uint8Array(await response.arrayBuffer());
+  // Read a piece at a time as it arrives, counted: reading a large body in one go costs one long
+  // main-thread task at its end (some 50 ms for 12 MB on a slow phone).
+  if (!response.body) return new Uint8Array(await response.arrayBuffer());
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
   let received = 0;
