@@ -18,7 +18,8 @@ interface Film {
   id: number;
   title: string;
   genre: string;
-  year: string;
+  description: string;
+  casts: string;
 }
 
 let dir = '';
@@ -69,7 +70,8 @@ test('the feed decodes a large film list in the worker and shows its first recor
   await last.getByRole('button').click();
   const details = page.getByRole('article', { name: films[FILMS - 1].title });
   await expect(details).toBeVisible();
-  await expect(details).toContainText(films[FILMS - 1].year);
+  await expect(details).toContainText(films[FILMS - 1].description);
+  await expect(details).toContainText(films[FILMS - 1].casts);
 });
 
 test('one bad record in a large film list leaves the feed without films, not with part of them', async ({
