@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler, useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
@@ -103,6 +103,8 @@ describe('PosterGrid', () => {
 
   it('reads only the records of the rows it builds, and builds rows from the scroll position', () => {
     fakeOrientation('portrait');
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const records = films(100_000);
     const read = new Set<number>();
     const watched = new Proxy(records, {
@@ -125,9 +127,11 @@ describe('PosterGrid', () => {
     expect([...read].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     const box = screen.getByRole('region');
     const pitch = CELL_WIDTH / 0.58 + 8;
+    // The grid reads the position after the scroll event's frame (a timer).
     const scrollTo = (top: number) => {
       Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
       fireEvent.scroll(box);
+      vi.advanceTimersByTime(1);
     };
     // While no row comes into range or leaves it, nothing renders.
     const before = commits;

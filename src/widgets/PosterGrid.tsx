@@ -178,7 +178,15 @@ export function PosterGrid<T extends PosterRecord>({
         scrolledRef.current?.(now);
       }
     };
-    const onScroll = () => follow(latest.current.view.height);
+    // The position is read after the frame, when layout is clean: read in the event itself it
+    // forces the page's style and layout at every scroll step.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        follow(latest.current.view.height);
+      }, 0);
+    };
     if (element.clientHeight > 0) follow(element.clientHeight);
     element.addEventListener('scroll', onScroll, { passive: true });
     let observer: ResizeObserver | undefined;
@@ -190,6 +198,7 @@ export function PosterGrid<T extends PosterRecord>({
     }
     return () => {
       element.removeEventListener('scroll', onScroll);
+      clearTimeout(pending);
       observer?.disconnect();
     };
   }, []);
