@@ -7,6 +7,9 @@ import {
   withTimeLimit,
 } from './httpCore';
 
+/** From this declared length on, a plain body is read as it arrives too. */
+const PIECEWISE_FROM_BYTES = 1024 * 1024;
+
 async function readBytes(response: Response, limit: number): Promise<Uint8Array> {
   const length = response.headers.get('content-length');
   const declared = length === null ? NaN : Number(length);
@@ -14,9 +17,16 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array>
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge(limit);
   }
-  // Read a piece at a time as it arrives, counted: reading a large body in one go costs one long
+  // A declared length of an uncompressed body is kept to by the HTTP stack, so the plain read is
+  // bounded; anything else is counted as it arrives. (A browser hides the encoding of a
+  // cross-origin answer unless the server exposes it; there only the declared length counts.)
+  // A large body is read a piece at a time all the same: read in one go, it costs one long
   // main-thread task at its end (some 50 ms for 12 MB on a slow phone).
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
+  const encoding = response.headers.get('content-encoding');
+  const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
+  if ((plain && declared < PIECEWISE_FROM_BYTES) || !response.body) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
   let received = 0;
