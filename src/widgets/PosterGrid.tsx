@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { useAppTheme } from '../platform/themeProvider';
@@ -157,7 +158,7 @@ export function PosterGrid<T extends PosterRecord>({
     const element = scrollRef.current;
     if (!element) return;
     let scrolled = false;
-    const follow = (height: number) => {
+    const follow = (height: number, now = false) => {
       const top = element.scrollTop;
       const { rows: total, pitch: step, view: before } = latest.current;
       const next = { top, height };
@@ -170,12 +171,14 @@ export function PosterGrid<T extends PosterRecord>({
         )
       ) {
         latest.current.view = next;
-        setView(next);
+        // After a scroll the rows are put in place before the next frame.
+        if (now) flushSync(() => setView(next));
+        else setView(next);
       }
-      const now = top > 0;
-      if (now !== scrolled) {
-        scrolled = now;
-        scrolledRef.current?.(now);
+      const away = top > 0;
+      if (away !== scrolled) {
+        scrolled = away;
+        scrolledRef.current?.(away);
       }
     };
     // The position is read after the frame, when layout is clean: read in the event itself it
@@ -184,7 +187,7 @@ export function PosterGrid<T extends PosterRecord>({
     const onScroll = () => {
       pending ??= setTimeout(() => {
         pending = undefined;
-        follow(latest.current.view.height);
+        follow(latest.current.view.height, true);
       }, 0);
     };
     if (element.clientHeight > 0) follow(element.clientHeight);
