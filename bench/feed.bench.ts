@@ -48,6 +48,20 @@ const PROBES = `
   const probe = { gridCommit: -1, gridFrame: -1, mutations: 0, watching: false };
   window.__benchProbe = probe;
   probe.longTasks = [];
+  // When a worker hands a buffer over (decoded data): the moment the records are available.
+  probe.workerMessages = [];
+  const PageWorker = window.Worker;
+  if (PageWorker) {
+    window.Worker = class extends PageWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', (e) => {
+          const data = e.data && typeof e.data === 'object' ? Object.values(e.data) : [];
+          if (data.some((v) => v instanceof ArrayBuffer)) probe.workerMessages.push(performance.now());
+        });
+      }
+    };
+  }
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
@@ -72,6 +86,8 @@ interface GridFigures {
   listEnd: number;
   gridCommit: number;
   gridFrame: number;
+  /** The last worker message before the grid showed records (-1 when decoded in the page). */
+  recordsReady: number;
 }
 
 async function throttle(page: Page): Promise<CDPSession> {
@@ -85,17 +101,23 @@ interface Heap {
   live: number;
   /** Heap in use without a collection, MB. */
   used: number;
+  /** Array buffer contents after the collection (held outside the heap), MB. */
+  buffers: number;
 }
 
-async function heap(cdp: CDPSession, collect: boolean): Promise<number> {
+async function heap(cdp: CDPSession, collect: boolean): Promise<[number, number]> {
   if (collect) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return usedSize / (1024 * 1024);
+  const { usedSize, backingStorageSize = NaN } = (await cdp.send('Runtime.getHeapUsage')) as {
+    usedSize: number;
+    backingStorageSize?: number;
+  };
+  return [usedSize / (1024 * 1024), backingStorageSize / (1024 * 1024)];
 }
 
 async function heapNow(cdp: CDPSession): Promise<Heap> {
-  const used = await heap(cdp, false);
-  return { used, live: await heap(cdp, true) };
+  const [used] = await heap(cdp, false);
+  const [live, buffers] = await heap(cdp, true);
+  return { used, live, buffers };
 }
 
 interface ScrollFigures extends FrameFigures {
@@ -234,7 +256,9 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
       .filter((e) => decodeURIComponent(e.name).endsWith('/all'))
       .sort((a, b) => a.startTime - b.startTime)[0];
     const p = window.__benchProbe;
-    return { listEnd: entry ? entry.responseEnd : -1, gridCommit: p.gridCommit, gridFrame: p.gridFrame };
+    const ready = p.workerMessages.filter((t) => t <= p.gridCommit).pop();
+    return { listEnd: entry ? entry.responseEnd : -1, gridCommit: p.gridCommit, gridFrame: p.gridFrame,
+      recordsReady: ready === undefined ? -1 : ready };
   })()`)) as GridFigures;
   // Posters of the first rows fade in; let the page settle before measuring.
   await page.waitForTimeout(2000);
@@ -479,7 +503,7 @@ async function feedRun(
       const reopen = await measureReopen(page);
       await context.close();
 
-      const { listEnd, gridCommit, gridFrame } = feed.grid;
+      const { listEnd, gridCommit, gridFrame, recordsReady } = feed.grid;
       const firstFrame = gridFrame - listEnd;
       const { scroll } = feed;
       const within = (scroll.frames - scroll.long) / scroll.frames;
@@ -490,9 +514,12 @@ async function feedRun(
         `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
         `film list response end -> first grid frame: ${firstFrame.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${firstFrame <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
         `main-thread tasks over ${LONG_TASK_GOAL_MS} ms after the list's response end: ${feed.longTasksAfterList.length}, longest ${Math.max(0, ...feed.longTasksAfterList).toFixed(0)} ms (goal: none)`,
+        recordsReady < 0
+          ? 'records decoded in the page (no worker): available as the grid goes into the DOM'
+          : `records handed over by the worker ${(recordsReady - listEnd).toFixed(0)} ms after the response end -> first grid frame: ${(gridFrame - recordsReady).toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${gridFrame - recordsReady <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
         `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
-        `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list and the grid shown (+${mb(feed.heapList.live - feed.heapBefore.live)}), ${mb(feed.heapScrolled.live)} after scrolling through it; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapScrolled.used)}`,
+        `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list and the grid shown (+${mb(feed.heapList.live - feed.heapBefore.live)}), ${mb(feed.heapScrolled.live)} after scrolling through it; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapScrolled.used)}; array buffers outside the heap: ${mb(feed.heapBefore.buffers)}, ${mb(feed.heapList.buffers)}, ${mb(feed.heapScrolled.buffers)}`,
         `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): ${(within * 100).toFixed(1)} % of frames within budget; ${frames(scroll)}`,
         `same scroll over a static copy of the grid (same rows and styles, no script; moved ${feed.staticScroll.moved.toFixed(0)} px): ${(staticWithin * 100).toFixed(1)} % within budget; ${frames(feed.staticScroll)}`,
         `grid scroll, share of frames within budget against the static copy: ${(within / staticWithin).toFixed(3)}× (goal >= 0.98×, ${within / staticWithin >= 0.98 ? 'within' : 'under'})`,

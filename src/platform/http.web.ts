@@ -7,7 +7,10 @@ import {
   withTimeLimit,
 } from './httpCore';
 
-async function readText(response: Response, limit: number): Promise<string> {
+/** From this declared length on, a plain body is read as it arrives too. */
+const PIECEWISE_FROM_BYTES = 1024 * 1024;
+
+async function readBytes(response: Response, limit: number): Promise<Uint8Array> {
   const length = response.headers.get('content-length');
   const declared = length === null ? NaN : Number(length);
   if (declared > limit) {
@@ -17,12 +20,15 @@ async function readText(response: Response, limit: number): Promise<string> {
   // A declared length of an uncompressed body is kept to by the HTTP stack, so the plain read is
   // bounded; anything else is counted as it arrives. (A browser hides the encoding of a
   // cross-origin answer unless the server exposes it; there only the declared length counts.)
+  // A large body is read a piece at a time all the same: read in one go, it costs one long
+  // main-thread task at its end (some 50 ms for 12 MB on a slow phone).
   const encoding = response.headers.get('content-encoding');
   const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
-  if (plain || !response.body) return response.text();
+  if ((plain && declared < PIECEWISE_FROM_BYTES) || !response.body) {
+    return new Uint8Array(await response.arrayBuffer());
+  }
   const reader = response.body.getReader();
-  const decoder = new TextDecoder('utf-8');
-  const parts: string[] = [];
+  const parts: Uint8Array[] = [];
   let received = 0;
   for (;;) {
     const { done, value } = await reader.read();
@@ -32,10 +38,16 @@ async function readText(response: Response, limit: number): Promise<string> {
       await reader.cancel().catch(() => undefined);
       throw tooLarge(limit);
     }
-    parts.push(decoder.decode(value, { stream: true }));
+    parts.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }
 
 /**
@@ -64,7 +76,7 @@ export function createWebHttp(doFetch: typeof fetch = (...args) => fetch(...args
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
-          body: { text: await readText(response, limits.maxBodyBytes) },
+          body: { bytes: await readBytes(response, limits.maxBodyBytes) },
         };
       });
     },

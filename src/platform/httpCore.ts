@@ -10,8 +10,12 @@ export interface HttpLimits {
   readonly maxBodyBytes: number;
 }
 
-/** The body as text, or (on phones) a JSON body the native layer has already decoded. */
-export type HttpBody = { readonly text: string } | { readonly decoded: unknown };
+/**
+ * The body as received (in a browser: its bytes, so a large one can go to a worker without a
+ * copy), as text, or (on phones) a JSON body the native layer has already decoded.
+ */
+export type HttpBody =
+  { readonly bytes: Uint8Array } | { readonly text: string } | { readonly decoded: unknown };
 
 export interface HttpAnswer {
   readonly status: number;

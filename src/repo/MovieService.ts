@@ -2,10 +2,13 @@ import { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
 import { settings } from '../settings';
 import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './catalogueRequest';
+import { filmListDecoder } from './filmListDecoder';
 
 const decodeFilms: ListDecoder<MovieEntity> = {
   fromText: (text) => MovieListResponse.fromJsonText(text).list,
   fromValue: (value) => MovieListResponse.fromJsonArray(value).list,
+  // A large answer is parsed and checked in a worker.
+  fromBytes: (bytes) => filmListDecoder.decode(bytes),
 };
 
 /** Client of the film endpoints. Every operation yields a list, or null when the request failed. */

@@ -19,6 +19,8 @@ export interface CatalogueEndpoint {
 export interface ListDecoder<T> {
   fromText(text: string): T[];
   fromValue(value: unknown): T[];
+  /** From the body's UTF-8 bytes (the text's decoding when absent). */
+  fromBytes?(bytes: Uint8Array): T[] | Promise<T[]>;
 }
 
 /** No answer the app can show is anywhere near this big. */
@@ -76,7 +78,13 @@ function limitsOf(endpoint: CatalogueEndpoint): HttpLimits {
   };
 }
 
-function decodeBody<T>(body: HttpBody, decoder: ListDecoder<T>): T[] {
+function decodeBody<T>(body: HttpBody, decoder: ListDecoder<T>): T[] | Promise<T[]> {
+  if ('bytes' in body) {
+    // The same decoding as the browser's own text reading: UTF-8, a leading BOM dropped.
+    return decoder.fromBytes
+      ? decoder.fromBytes(body.bytes)
+      : decoder.fromText(new TextDecoder().decode(body.bytes));
+  }
   return 'text' in body ? decoder.fromText(body.text) : decoder.fromValue(body.decoded);
 }
 
@@ -105,7 +113,7 @@ export async function getCatalogueList<T>(
         `media type ${answer.contentType ?? 'none'} is not application/json`,
       );
     }
-    return decodeBody(answer.body, decoder);
+    return await decodeBody(answer.body, decoder);
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));
     const cause = err.cause instanceof Error ? ` (${err.cause.message})` : '';

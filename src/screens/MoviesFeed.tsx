@@ -1,11 +1,19 @@
 import { useTheme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 
+import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieBloc } from '../bloc/MovieBloc';
 import { SerialsBloc } from '../bloc/SerialsBloc';
-import { useCategory } from '../bloc/useCategory';
 import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useRegistry } from '../platform/RegistryProvider';
@@ -31,6 +39,22 @@ const PAGER_SETTLE_MS = 150;
 export const FEED_TITLE = 'Кинолента';
 export const FEED_TABS = ['Фильмы', 'Сералы'] as const;
 
+/**
+ * One page's grid, following its stream on its own: a list arriving renders the grid, not the
+ * header and tabs around it, and as a transition, in slices that leave the main thread free.
+ */
+function CategoryPage<T>({
+  stream,
+  view,
+}: {
+  stream: CategoryStream<T>;
+  view: (list: T[]) => ReactNode;
+}) {
+  const [value, setValue] = useState(() => stream.value);
+  useEffect(() => stream.listen((next) => startTransition(() => setValue(next))), [stream]);
+  return value === null ? <EmptyBox /> : view(value);
+}
+
 /** The whole catalogue as two poster grids, films and series, under a pinned tab header. */
 export function MoviesFeed() {
   const movieBloc = useRegistry(MovieBloc);
@@ -39,8 +63,6 @@ export function MoviesFeed() {
   const muiTheme = useTheme();
   const filmPages = useKindPages(FILM_KIND);
   const serialPages = useKindPages(SERIAL_KIND);
-  const movies = useCategory(movieBloc.listAllMoviesFlux);
-  const serials = useCategory(serialsBloc.listAllSerialsFlux);
 
   const [tab, setTab] = useState(0);
   const [raised, setRaised] = useState<[boolean, boolean]>([false, false]);
@@ -122,8 +144,8 @@ export function MoviesFeed() {
 
   const onPrimary = textOnPrimary(theme);
   const pages: ReactNode[] = [
-    movies === null ? <EmptyBox /> : listView(movies),
-    serials === null ? <EmptyBox /> : listViewSerials(serials),
+    <CategoryPage key="films" stream={movieBloc.listAllMoviesFlux} view={listView} />,
+    <CategoryPage key="series" stream={serialsBloc.listAllSerialsFlux} view={listViewSerials} />,
   ];
 
   return (

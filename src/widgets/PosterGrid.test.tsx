@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Profiler, useState } from 'react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
-import { PosterGrid } from './PosterGrid';
+import { PosterGrid, rowWindow } from './PosterGrid';
 import { POSTER_SETTLE_MS } from './PosterImage';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
 import { VerticalListWidget } from './VerticalListWidget';
@@ -99,6 +99,64 @@ describe('PosterGrid', () => {
     const rows = document.querySelectorAll('[data-grid-row]').length;
     expect(rows).toBeGreaterThan(0);
     expect(rows).toBeLessThan(10);
+  });
+
+  it('reads only the records of the rows it builds, and builds rows from the scroll position', () => {
+    fakeOrientation('portrait');
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const records = films(100_000);
+    const read = new Set<number>();
+    const watched = new Proxy(records, {
+      get(list, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read.add(Number(key));
+        return Reflect.get(list, key, receiver) as unknown;
+      },
+    });
+    let commits = 0;
+    renderWidget(
+      <Profiler id="grid" onRender={() => commits++}>
+        <PosterGrid items={watched} onTap={() => {}} />
+      </Profiler>,
+    );
+    const built = () =>
+      [...document.querySelectorAll('[data-grid-row]')].map((r) =>
+        Number((r as HTMLElement).dataset.gridRow),
+      );
+    expect(built()).toEqual([0, 1, 2, 3]);
+    expect([...read].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    const box = screen.getByRole('region');
+    const pitch = CELL_WIDTH / 0.58 + 8;
+    // The grid reads the position after the scroll event's frame (a timer).
+    const scrollTo = (top: number) => {
+      Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
+      fireEvent.scroll(box);
+      vi.advanceTimersByTime(1);
+    };
+    // While no row comes into range or leaves it, nothing renders.
+    const before = commits;
+    for (const top of [5, 40, 100]) act(() => scrollTo(top));
+    expect(commits).toBe(before);
+    act(() => scrollTo(120));
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    expect(commits).toBe(before + 1);
+    act(() => scrollTo(1000 * pitch + 10));
+    expect(built()).toEqual([999, 1000, 1001, 1002, 1003]);
+    expect(row(1000).style.transform).toBe(`translateY(${10 + 1000 * pitch}px)`);
+    expect(read.size).toBe(10 + 10);
+    // The whole list's height is there to scroll through.
+    const inner = box.firstElementChild as HTMLElement;
+    expect(parseFloat(inner.style.height)).toBeCloseTo(20 + 50_000 * pitch - 8, 3);
+  });
+
+  it.each([
+    ['at the top', 0, 915, 100, { first: 0, last: 3 }],
+    ['a little down', 350, 915, 100, { first: 0, last: 4 }],
+    ['at the end', 100 * 339, 915, 100, { first: 98, last: 99 }],
+    ['no rows', 0, 915, 0, { first: 0, last: -1 }],
+    ['one row', 0, 915, 1, { first: 0, last: 0 }],
+  ])('rows in range %s', (_name, top, height, rows, expected) => {
+    expect(rowWindow(top, height, rows, 339)).toEqual(expected);
   });
 
   it('fetches a poster only once its card has settled, and fades it in when it loads', () => {

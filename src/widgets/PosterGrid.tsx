@@ -1,5 +1,13 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { type CSSProperties, useCallback, useLayoutEffect, useRef } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
 
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { useAppTheme } from '../platform/themeProvider';
@@ -30,8 +38,8 @@ const TITLE_LINE_HEIGHT = 1.35;
 const GENRE_SIZE = 12;
 const GENRE_LINE_HEIGHT = 1.3;
 const TITLE_MAX_LINES = 2;
-/** Rows built beyond the visible ones on each side. */
-const OVERSCAN_ROWS = 2;
+/** Rows built beyond the visible ones on each side: one row takes a brisk scroll some ten frames. */
+const OVERSCAN_ROWS = 1;
 
 export interface GridGeometry {
   cellWidth: number;
@@ -82,9 +90,32 @@ export interface PosterGridProps<T extends PosterRecord> {
   style?: CSSProperties;
 }
 
+/** The rows that exist in the page: `first` to `last`, both included (none when last < first). */
+export interface RowWindow {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** Rows near a viewport of `height` scrolled to `top`; every row is `pitch` apart, none measured. */
+export function rowWindow(top: number, height: number, rows: number, pitch: number): RowWindow {
+  if (rows === 0 || !(pitch > 0)) return { first: 0, last: -1 };
+  const firstSeen = Math.floor((top - GRID_INSET) / pitch);
+  const lastSeen = Math.floor((top + height - GRID_INSET) / pitch);
+  return {
+    first: Math.min(rows - 1, Math.max(0, firstSeen - OVERSCAN_ROWS)),
+    last: Math.min(rows - 1, Math.max(0, lastSeen + OVERSCAN_ROWS)),
+  };
+}
+
+function sameWindow(a: RowWindow, b: RowWindow): boolean {
+  return a.first === b.first && a.last === b.last;
+}
+
 /**
  * A two-column poster grid that scrolls inside its own box; only rows near the visible area
- * exist in the page.
+ * exist in the page. Every row has the same height, so the rows in view follow from the scroll
+ * position alone: nothing is kept per record or per row, and scrolling renders only when a row
+ * comes or goes.
  */
 export function PosterGrid<T extends PosterRecord>({
   items,
@@ -99,35 +130,97 @@ export function PosterGrid<T extends PosterRecord>({
   const scrollRef = useRef<HTMLDivElement>(null);
   const orientation = useOrientation();
   const width = useBoxWidth(scrollRef);
-  const geometry = gridGeometry(width, items.length, orientation, cellRatio, posterRatio);
+  const count = items.length;
+  const geometry = useMemo(
+    () => gridGeometry(width, count, orientation, cellRatio, posterRatio),
+    [width, count, orientation, cellRatio, posterRatio],
+  );
+  const pitch = geometry.cellHeight + GRID_SPACING;
 
-  const virtualizer = useVirtualizer({
-    count: geometry.rows,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => geometry.cellHeight,
-    gap: GRID_SPACING,
-    paddingStart: GRID_INSET,
-    paddingEnd: GRID_INSET + bottomRoom,
-    overscan: OVERSCAN_ROWS,
-  });
-
-  // Row heights are computed, never measured: recompute them when the geometry changes (not on
-  // the first layout, which already used these heights; with 50,000 rows that costs a few ms).
-  const measuredHeight = useRef(geometry.cellHeight);
+  // The scroll position and viewport height the rows were last chosen for.
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 0 : window.innerHeight,
+  }));
+  const rows = rowWindow(view.top, view.height, geometry.rows, pitch);
+  const latest = useRef({ rows: geometry.rows, pitch, view });
+  const tapRef = useRef(onTap);
+  const scrolledRef = useRef(onScrolledChange);
+  // The scroll listener and the cells read the latest props through these.
   useLayoutEffect(() => {
-    if (measuredHeight.current === geometry.cellHeight) return;
-    measuredHeight.current = geometry.cellHeight;
-    virtualizer.measure();
-  }, [virtualizer, geometry.cellHeight]);
+    latest.current = { rows: geometry.rows, pitch, view };
+    tapRef.current = onTap;
+    scrolledRef.current = onScrolledChange;
+  });
+  const tap = useCallback((record: T, index: number) => tapRef.current(record, index), []);
 
-  const scrolled = useRef(false);
-  const handleScroll = useCallback(() => {
-    const now = (scrollRef.current?.scrollTop ?? 0) > 0;
-    if (now !== scrolled.current) {
-      scrolled.current = now;
-      onScrolledChange?.(now);
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!element) return;
+    let scrolled = false;
+    const follow = (height: number, now = false) => {
+      const top = element.scrollTop;
+      const { rows: total, pitch: step, view: before } = latest.current;
+      const next = { top, height };
+      // A new state only when another row comes into range, or the box changes height.
+      if (
+        height !== before.height ||
+        !sameWindow(
+          rowWindow(top, height, total, step),
+          rowWindow(before.top, before.height, total, step),
+        )
+      ) {
+        latest.current.view = next;
+        // After a scroll the rows are put in place before the next frame.
+        if (now) flushSync(() => setView(next));
+        else setView(next);
+      }
+      const away = top > 0;
+      if (away !== scrolled) {
+        scrolled = away;
+        scrolledRef.current?.(away);
+      }
+    };
+    // The position is read after the frame, when layout is clean: read in the event itself it
+    // forces the page's style and layout at every scroll step.
+    let pending: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      pending ??= setTimeout(() => {
+        pending = undefined;
+        follow(latest.current.view.height, true);
+      }, 0);
+    };
+    if (element.clientHeight > 0) follow(element.clientHeight);
+    element.addEventListener('scroll', onScroll, { passive: true });
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(([entry]) => {
+        if (entry.contentRect.height > 0) follow(entry.contentRect.height);
+      });
+      observer.observe(element);
     }
-  }, [onScrolledChange]);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      clearTimeout(pending);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const total =
+    2 * GRID_INSET + bottomRoom + (geometry.rows > 0 ? geometry.rows * pitch - GRID_SPACING : 0);
+  const built = [];
+  for (let row = rows.first; row <= rows.last; row++) {
+    built.push(
+      <GridRow
+        key={row}
+        row={row}
+        items={items}
+        top={GRID_INSET + row * pitch}
+        geometry={geometry}
+        onTap={tap}
+      />,
+    );
+  }
 
   return (
     <div
@@ -135,7 +228,6 @@ export function PosterGrid<T extends PosterRecord>({
       role="region"
       aria-label={label}
       data-orientation={orientation}
-      onScroll={onScrolledChange ? handleScroll : undefined}
       style={{
         height: '100%',
         overflowY: 'auto',
@@ -146,44 +238,58 @@ export function PosterGrid<T extends PosterRecord>({
         ...style,
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
-          <div
-            key={row.key}
-            data-grid-row={row.index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: GRID_INSET,
-              right: GRID_INSET,
-              height: geometry.cellHeight,
-              transform: `translateY(${row.start}px)`,
-              display: 'flex',
-              gap: GRID_SPACING,
-            }}
-          >
-            {rowIndexes(row.index, items.length).map((index) => (
-              <GridCell
-                key={index}
-                record={items[index]}
-                index={index}
-                geometry={geometry}
-                onTap={onTap}
-              />
-            ))}
-          </div>
-        ))}
-      </div>
+      <div style={{ position: 'relative', width: '100%', height: total }}>{built}</div>
     </div>
   );
 }
 
-function rowIndexes(row: number, count: number): number[] {
-  const first = row * GRID_COLUMNS;
-  const out: number[] = [];
-  for (let i = first; i < Math.min(first + GRID_COLUMNS, count); i++) out.push(i);
-  return out;
+interface GridRowProps<T extends PosterRecord> {
+  row: number;
+  items: readonly T[];
+  top: number;
+  geometry: GridGeometry;
+  onTap(record: T, index: number): void;
 }
+
+/** One row of cells; rows that stay in range are not rendered again while the grid scrolls. */
+const GridRow = memo(function GridRow<T extends PosterRecord>({
+  row,
+  items,
+  top,
+  geometry,
+  onTap,
+}: GridRowProps<T>) {
+  const first = row * GRID_COLUMNS;
+  const cells = [];
+  for (let index = first; index < Math.min(first + GRID_COLUMNS, items.length); index++) {
+    cells.push(
+      <GridCell
+        key={index}
+        record={items[index]}
+        index={index}
+        geometry={geometry}
+        onTap={onTap}
+      />,
+    );
+  }
+  return (
+    <div
+      data-grid-row={row}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: GRID_INSET,
+        right: GRID_INSET,
+        height: geometry.cellHeight,
+        transform: `translateY(${top}px)`,
+        display: 'flex',
+        gap: GRID_SPACING,
+      }}
+    >
+      {cells}
+    </div>
+  );
+}) as <T extends PosterRecord>(props: GridRowProps<T>) => React.ReactNode;
 
 interface GridCellProps<T extends PosterRecord> {
   record: T;

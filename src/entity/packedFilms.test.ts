@@ -1,0 +1,87 @@
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+
+import { DecodeError } from './decode';
+import { MovieEntity } from './MovieEntity';
+import { MovieListResponse } from './MovieListResponse';
+import { packFilms, unpackFilms } from './packedFilms';
+
+const LONG = `${'Длинное описание 🎬 '.repeat(900)}конец`;
+
+// Written as an answer's text so that the ids get the kinds the decoder gives them.
+const ANSWER = `[
+  {"id": 9007199254740993, "title": "beyond 2^53", "genre": "Драмы"},
+  {"id": 9223372036854775807, "title": "largest"},
+  {"id": -9223372036854775808, "title": "smallest"},
+  {"id": -5, "title": "negative"},
+  {"id": 0, "title": "", "image": "", "genre": "", "video": "", "description": "", "year": "", "casts": "", "type": ""},
+  {"title": "no id"},
+  {"id": 9007199254740991, "title": "largest exact number"},
+  {},
+  {"id": 1, "title": "non-BMP 🎬𝄞", "casts": "\\ud800 lone \\udfff", "description": ${JSON.stringify(LONG)}},
+  {"id": 2, "title": "after the long one", "type": "Топ", "year": null}
+]`;
+
+describe('packed film lists', () => {
+  it('give back equal records: bigint, negative, 0 and absent ids, empty, non-BMP and lone-surrogate text', () => {
+    const films = MovieListResponse.fromJsonText(ANSWER).list;
+    expect(typeof films[0].id).toBe('bigint');
+    const back = unpackFilms(packFilms(films));
+    expect(back).toHaveLength(films.length);
+    films.forEach((film, i) => {
+      expect(back[i]).toBeInstanceOf(MovieEntity);
+      expect(back[i]).toEqual(film);
+      expect(typeof back[i].id).toBe(typeof film.id);
+      expect(back[i].toMap()).toEqual(film.toMap());
+    });
+    expect(back[0].id).toBe(9007199254740993n);
+    expect(back[2].id).toBe(-(2n ** 63n));
+    expect(back[3].id).toBe(-5);
+    expect(back[4].title).toBe('');
+    expect(back[8].casts).toBe('\ud800 lone \udfff');
+    expect(back[8].description).toBe(LONG);
+    expect(Object.keys(back[7])).toEqual(Object.keys(new MovieEntity()));
+  });
+
+  it('any film list survives the round trip', () => {
+    const text = fc.option(fc.string({ unit: 'binary', maxLength: 40 }), { nil: undefined });
+    const id = fc.option(
+      fc.oneof(
+        fc.integer({ min: Number.MIN_SAFE_INTEGER, max: Number.MAX_SAFE_INTEGER }),
+        fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+      ),
+      { nil: undefined },
+    );
+    const film = fc
+      .record({ id, title: text, image: text, genre: text, video: text, description: text })
+      .map((fields) => new MovieEntity(fields));
+    fc.assert(
+      fc.property(fc.array(film, { maxLength: 30 }), (films) => {
+        expect([...unpackFilms(packFilms(films))]).toEqual(films);
+      }),
+    );
+  });
+
+  it('read like an array, each record built once and kept', () => {
+    const films = MovieListResponse.fromJsonText(ANSWER).list;
+    const back = unpackFilms(packFilms(films));
+    expect(Array.isArray(back)).toBe(true);
+    expect(back[3]).toBe(back[3]);
+    expect(back.at(-1)).toBe(back[films.length - 1]);
+    expect(back.slice(3, 5).map((f) => f.title)).toEqual(['negative', '']);
+    expect(back.findIndex((f) => f.title === 'no id')).toBe(5);
+    expect(3 in back).toBe(true);
+    expect(back[films.length]).toBeUndefined();
+    expect(films.length in back).toBe(false);
+    expect(back['-1' as unknown as number]).toBeUndefined();
+    expect(unpackFilms(packFilms([]))).toEqual([]);
+  });
+
+  it.each<[string, ArrayBuffer]>([
+    ['an empty buffer', new ArrayBuffer(0)],
+    ['a buffer of another kind', new ArrayBuffer(64)],
+    ['a cut-off list', packFilms(MovieListResponse.fromJsonText(ANSWER).list).slice(0, 200)],
+  ])('refuse %s', (_name, buffer) => {
+    expect(() => unpackFilms(buffer)).toThrow(DecodeError);
+  });
+});

@@ -1,0 +1,236 @@
+// A decoded film list as one transferable buffer, so a worker can hand it over without a copy,
+// and the list read back from it with each record built on first access.
+//
+// Layout, in this order (typed-array views in the platform's byte order; writer and reader are
+// the same browser):
+//   Uint32 header: MAGIC, VERSION, record count, text byte length
+//   one 8-byte id slot per record, a Float64 or a BigInt64 as its id kind says
+//   Uint32 end offset of each text field of each record (TEXT_FIELDS order), into the text bytes
+//   Uint8 id kind per record (ID_ABSENT, ID_NUMBER, ID_BIGINT)
+//   Uint8 text fields present, one bit per field
+//   Uint8 text fields held as UTF-16, one bit per field
+//   the text bytes: UTF-8, except a text with any surrogate code unit, which is kept as UTF-16
+//   (at an even offset) so that a lone surrogate survives as JavaScript holds it
+import { DecodeError } from './decode';
+import { MovieEntity, type MovieFields } from './MovieEntity';
+
+const MAGIC = 0x4d4c5354;
+const VERSION = 1;
+const HEADER_BYTES = 16;
+
+const TEXT_FIELDS = [
+  'title',
+  'image',
+  'genre',
+  'video',
+  'description',
+  'year',
+  'casts',
+  'type',
+] as const;
+const FIELDS = TEXT_FIELDS.length;
+
+const ID_ABSENT = 0;
+const ID_NUMBER = 1;
+const ID_BIGINT = 2;
+
+const SURROGATE = /[\uD800-\uDFFF]/;
+
+interface Views {
+  numbers: Float64Array;
+  bigints: BigInt64Array;
+  ends: Uint32Array;
+  kinds: Uint8Array;
+  present: Uint8Array;
+  wide: Uint8Array;
+  /** Where the text bytes start in the buffer. */
+  textStart: number;
+}
+
+/** Bytes before the text: header and the per-record tables, the text starting 8-aligned. */
+function tableBytes(count: number): number {
+  return Math.ceil((HEADER_BYTES + count * (8 + FIELDS * 4 + 3)) / 8) * 8;
+}
+
+function layout(buffer: ArrayBuffer, count: number): Views {
+  let offset = HEADER_BYTES;
+  const numbers = new Float64Array(buffer, offset, count);
+  const bigints = new BigInt64Array(buffer, offset, count);
+  offset += count * 8;
+  const ends = new Uint32Array(buffer, offset, count * FIELDS);
+  offset += count * FIELDS * 4;
+  const kinds = new Uint8Array(buffer, offset, count);
+  const present = new Uint8Array(buffer, offset + count, count);
+  const wide = new Uint8Array(buffer, offset + 2 * count, count);
+  return { numbers, bigints, ends, kinds, present, wide, textStart: tableBytes(count) };
+}
+
+/** The text bytes as they are written: a byte array that grows as needed. */
+class TextBytes {
+  bytes = new Uint8Array(1 << 16);
+  length = 0;
+  private readonly encoder = new TextEncoder();
+
+  private room(extra: number): void {
+    if (this.length + extra <= this.bytes.length) return;
+    let size = this.bytes.length * 2;
+    while (size < this.length + extra) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.bytes.subarray(0, this.length));
+    this.bytes = grown;
+  }
+
+  utf8(text: string): void {
+    // Never more than three bytes per UTF-16 unit.
+    this.room(text.length * 3);
+    this.length += this.encoder.encodeInto(text, this.bytes.subarray(this.length)).written;
+  }
+
+  utf16(text: string): void {
+    this.room(text.length * 2 + 1);
+    this.length += this.length % 2;
+    const units = new Uint16Array(this.bytes.buffer, this.length, text.length);
+    for (let c = 0; c < text.length; c++) units[c] = text.charCodeAt(c);
+    this.length += text.length * 2;
+  }
+}
+
+/** Packs films into one buffer; `unpackFilms` gives back equal records. */
+export function packFilms(films: readonly MovieEntity[]): ArrayBuffer {
+  const count = films.length;
+  const text = new TextBytes();
+  const ids = new Float64Array(count);
+  const bigIds = new BigInt64Array(ids.buffer);
+  const kinds = new Uint8Array(count);
+  const present = new Uint8Array(count);
+  const wide = new Uint8Array(count);
+  const ends = new Uint32Array(count * FIELDS);
+  for (let i = 0; i < count; i++) {
+    const film = films[i];
+    const id = film.id;
+    if (typeof id === 'bigint') {
+      kinds[i] = ID_BIGINT;
+      bigIds[i] = id;
+    } else if (typeof id === 'number') {
+      kinds[i] = ID_NUMBER;
+      ids[i] = id;
+    } else kinds[i] = ID_ABSENT;
+    for (let f = 0; f < FIELDS; f++) {
+      const value = film[TEXT_FIELDS[f]];
+      if (value !== undefined) {
+        present[i] |= 1 << f;
+        if (SURROGATE.test(value)) {
+          wide[i] |= 1 << f;
+          text.utf16(value);
+        } else text.utf8(value);
+      }
+      ends[i * FIELDS + f] = text.length;
+    }
+  }
+  const textStart = tableBytes(count);
+  const buffer = new ArrayBuffer(textStart + text.length);
+  new Uint32Array(buffer, 0, 4).set([MAGIC, VERSION, count, text.length]);
+  const views = layout(buffer, count);
+  views.numbers.set(ids);
+  views.ends.set(ends);
+  views.kinds.set(kinds);
+  views.present.set(present);
+  views.wide.set(wide);
+  new Uint8Array(buffer, textStart).set(text.bytes.subarray(0, text.length));
+  return buffer;
+}
+
+/** UTF-16 units turned into a string a slice at a time (argument lists have a length limit). */
+const SLICE = 8192;
+
+function fromUnits(units: Uint16Array): string {
+  const parts: string[] = [];
+  for (let s = 0; s < units.length; s += SLICE) {
+    parts.push(String.fromCharCode(...units.subarray(s, s + SLICE)));
+  }
+  return parts.join('');
+}
+
+const utf8 = new TextDecoder();
+
+function filmAt(buffer: ArrayBuffer, views: Views, i: number): MovieEntity {
+  const fields: MovieFields = {};
+  const kind = views.kinds[i];
+  if (kind === ID_NUMBER) fields.id = views.numbers[i];
+  else if (kind === ID_BIGINT) fields.id = views.bigints[i];
+  const mask = views.present[i];
+  const wide = views.wide[i];
+  let start = i === 0 ? 0 : views.ends[i * FIELDS - 1];
+  for (let f = 0; f < FIELDS; f++) {
+    const end = views.ends[i * FIELDS + f];
+    if (mask & (1 << f)) {
+      const at = views.textStart + start;
+      if (wide & (1 << f)) {
+        const from = at + (start % 2);
+        fields[TEXT_FIELDS[f]] = fromUnits(
+          new Uint16Array(buffer, from, (end - start - (start % 2)) / 2),
+        );
+      } else {
+        fields[TEXT_FIELDS[f]] =
+          start === end ? '' : utf8.decode(new Uint8Array(buffer, at, end - start));
+      }
+    }
+    start = end;
+  }
+  return new MovieEntity(fields);
+}
+
+function indexOf(key: string | symbol, count: number): number {
+  if (typeof key !== 'string') return -1;
+  const c = key.charCodeAt(0);
+  if (c < 0x30 || c > 0x39) return -1;
+  const index = Number(key);
+  return Number.isInteger(index) && index < count && String(index) === key ? index : -1;
+}
+
+/**
+ * The films of a packed buffer as an array whose records are built when first read (and then
+ * kept, so a record read twice is the same object). Everything that reads an array works on it:
+ * indexing, length, iteration, the array methods. Throws DecodeError for a buffer not made by
+ * `packFilms`.
+ */
+export function unpackFilms(buffer: ArrayBuffer): MovieEntity[] {
+  if (buffer.byteLength < HEADER_BYTES) throw new DecodeError('packed films: truncated');
+  const [magic, version, count, textBytes] = new Uint32Array(buffer, 0, 4);
+  if (
+    magic !== MAGIC ||
+    version !== VERSION ||
+    buffer.byteLength !== tableBytes(count) + textBytes
+  ) {
+    throw new DecodeError('packed films: not a film list of this version');
+  }
+  const views = layout(buffer, count);
+  const target = new Array<MovieEntity>(count);
+  // A record cut off by a shortened length is not brought back.
+  const built = (index: number): void => {
+    if (index < target.length && !Object.hasOwn(target, index)) {
+      target[index] = filmAt(buffer, views, index);
+    }
+  };
+  return new Proxy(target, {
+    get(list, key, receiver) {
+      const index = indexOf(key, count);
+      if (index >= 0) built(index);
+      return Reflect.get(list, key, receiver) as unknown;
+    },
+    has(list, key) {
+      const index = indexOf(key, count);
+      if (index >= 0) built(index);
+      return Reflect.has(list, key);
+    },
+    getOwnPropertyDescriptor(list, key) {
+      const index = indexOf(key, count);
+      if (index >= 0) built(index);
+      return Reflect.getOwnPropertyDescriptor(list, key);
+    },
+    ownKeys(list) {
+      for (let i = 0; i < count; i++) built(i);
+      return Reflect.ownKeys(list);
+    },
+  });
+}

@@ -1,0 +1,20 @@
+// Decodes large film answers off the main thread (see entity/filmListDecode.ts).
+import {
+  answerFilmList,
+  type FilmListReply,
+  type FilmListRequest,
+  WORKER_READY,
+} from '../entity/filmListDecode';
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<FilmListRequest>) => void) | null;
+  postMessage(message: FilmListReply | typeof WORKER_READY, transfer?: Transferable[]): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  const { reply, transfer } = answerFilmList(event.data);
+  scope.postMessage(reply, transfer);
+};
+scope.postMessage(WORKER_READY);

@@ -1,0 +1,178 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+import { MovieEntity } from '../entity/MovieEntity';
+import { clearLog, logLines } from '../platform/log';
+import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
+import { InProcessWorker, type WorkerFault } from '../test/inProcessWorker';
+import { decodeFilmsHere, FilmListDecoder, WORKER_MIN_BYTES } from './filmListDecoder';
+import { MovieService } from './MovieService';
+
+const encode = (text: string) => new TextEncoder().encode(text);
+
+/** A film answer of `count` records (with edge ids at the start), `bad` replacing one of them. */
+function answer(count: number, bad?: { at: number; record: string }): string {
+  const records = [
+    '{"id": 9007199254740993, "title": "past 2^53"}',
+    '{"id": -1, "title": "", "genre": "Драмы"}',
+    '{"id": 0, "title": "𝄞 \\ud800"}',
+  ];
+  for (let i = records.length; i < count; i++) {
+    records.push(
+      JSON.stringify({ id: i, title: `Фильм ${i}`, image: `/posters/film-${i}.svg`, year: '2001' }),
+    );
+  }
+  if (bad) records[bad.at < 0 ? count + bad.at : bad.at] = bad.record;
+  return `[${records.join(',\n')}]`;
+}
+
+function outcome(run: () => MovieEntity[]): MovieEntity[] | string;
+function outcome(run: () => Promise<MovieEntity[]>): Promise<MovieEntity[] | string>;
+function outcome(
+  run: () => MovieEntity[] | Promise<MovieEntity[]>,
+): MovieEntity[] | string | Promise<MovieEntity[] | string> {
+  const describe = (error: unknown) => {
+    const err = error as Error;
+    return `${err.constructor.name} ${err.name}: ${err.message}`;
+  };
+  try {
+    const result = run();
+    return result instanceof Promise ? result.then((v) => v, describe) : result;
+  } catch (error) {
+    return describe(error);
+  }
+}
+
+const CASES: [string, string][] = [
+  ['a good answer', answer(500)],
+  ['an empty array', '[]'],
+  ['a bad first record', answer(500, { at: 0, record: '{"id": "1"}' })],
+  ['a bad record in the middle', answer(500, { at: 250, record: '{"id": 1.0}' })],
+  ['a bad last record', answer(500, { at: -1, record: '{"year": 2001}' })],
+  ['a record that is not an object', answer(500, { at: 7, record: '[]' })],
+  ['an id beyond 64 bits', answer(500, { at: 9, record: '{"id": 9223372036854775808}' })],
+  ['text that is not JSON', `${answer(500)},`],
+  ['an object, not an array', '{"films": []}'],
+];
+
+let decoder: FilmListDecoder;
+const workers: InProcessWorker[] = [];
+function withWorker(fault: WorkerFault = 'none', minBytes = 0): FilmListDecoder {
+  decoder = new FilmListDecoder(() => {
+    const worker = new InProcessWorker(fault);
+    workers.push(worker);
+    return worker;
+  }, minBytes);
+  return decoder;
+}
+
+afterEach(() => {
+  decoder?.close();
+  for (const worker of workers.splice(0)) worker.terminate();
+});
+
+describe('film answers decoded in a worker', () => {
+  it.each(CASES)(
+    '%s: the same records or the same failure as on the main thread',
+    async (_n, text) => {
+      const here = outcome(() => decodeFilmsHere(encode(text)));
+      const bytes = encode(text);
+      const there = await outcome(() => withWorker().decode(bytes));
+      expect(there).toEqual(here);
+      if (Array.isArray(there)) {
+        (there as MovieEntity[]).forEach((film, i) => {
+          expect(film).toBeInstanceOf(MovieEntity);
+          expect(typeof film.id).toBe(typeof (here as MovieEntity[])[i].id);
+        });
+      }
+      // The body went to the worker, not a copy of it.
+      expect(workers[0].seen).toHaveLength(1);
+      expect(bytes.byteLength).toBe(0);
+    },
+  );
+
+  it('one worker serves answers that overlap, each getting its own list', async () => {
+    const d = withWorker();
+    const [a, b] = await Promise.all([d.decode(encode(answer(40))), d.decode(encode(answer(7)))]);
+    expect(a).toHaveLength(40);
+    expect(b).toHaveLength(7);
+    expect(workers).toHaveLength(1);
+  });
+
+  it('small answers, and places without a worker, decode on the main thread with equal records', async () => {
+    const small = withWorker('none', 1024);
+    expect(await small.decode(encode(answer(3)))).toEqual(decodeFilmsHere(encode(answer(3))));
+    expect(workers).toHaveLength(0);
+    // Node has no Worker: the app's own decoder decodes here.
+    expect(typeof Worker).toBe('undefined');
+    const none = new FilmListDecoder(null, 0);
+    expect(await none.decode(encode(answer(500)))).toEqual(decodeFilmsHere(encode(answer(500))));
+  });
+
+  it('a worker that cannot start leaves the body whole for the main thread', async () => {
+    const d = withWorker('fails to start');
+    const text = answer(300);
+    expect(await d.decode(encode(text))).toEqual(decodeFilmsHere(encode(text)));
+    expect(workers[0].seen).toHaveLength(0);
+  });
+
+  it('a worker that dies with an answer in hand fails that answer; the next one gets a new worker', async () => {
+    const d = withWorker('dies on a request');
+    await expect(d.decode(encode(answer(30)))).rejects.toThrow(/film list worker failed/);
+    await expect(d.decode(encode(answer(30)))).rejects.toThrow(/film list worker failed/);
+    expect(workers).toHaveLength(2);
+  });
+});
+
+describe('MovieService with a large answer', () => {
+  const LARGE = Math.ceil(WORKER_MIN_BYTES / 60);
+  let body = '';
+  const started: InProcessWorker[] = [];
+  /** The app's own module worker, as a browser would start it. */
+  class ModuleWorker extends InProcessWorker {
+    constructor(url: URL, options: WorkerOptions) {
+      super();
+      expect(url.pathname).toMatch(/filmList\.worker\.ts$/);
+      expect(options.type).toBe('module');
+      started.push(this);
+    }
+  }
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    for (const worker of started.splice(0)) worker.terminate();
+  });
+
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((_req, res) => sendJson(res, body));
+  });
+  afterAll(() => server.close());
+
+  async function getAll(): Promise<{ films: MovieEntity[] | null; log: readonly string[] }> {
+    clearLog();
+    const films = await new MovieService({ base: server.url, segment: 'seg' }).getAll();
+    return { films, log: logLines() };
+  }
+
+  it('takes the worker and yields the same list, or the same absent list and log lines, as the main thread', async () => {
+    const good = answer(LARGE);
+    const bad = answer(LARGE, { at: LARGE - 2, record: '{"title": 5}' });
+    for (const text of [good, bad]) {
+      body = text;
+      expect(body.length).toBeGreaterThan(WORKER_MIN_BYTES);
+      vi.stubGlobal('Worker', ModuleWorker);
+      const viaWorker = await getAll();
+      vi.stubGlobal('Worker', undefined);
+      const here = await getAll();
+      expect(viaWorker.films).toEqual(here.films);
+      expect(viaWorker.log).toHaveLength(here.log.length);
+      expect(viaWorker.log[0]).toBe(here.log[0]);
+      if (here.log.length) {
+        expect(viaWorker.log[1].split('\n')[0]).toBe(here.log[1].split('\n')[0]);
+      }
+    }
+    // One worker, started at the first large answer, decoded both.
+    expect(started).toHaveLength(1);
+    expect(started[0].seen).toHaveLength(2);
+  });
+});

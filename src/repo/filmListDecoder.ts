@@ -1,0 +1,148 @@
+// Film answers decoded off the main thread when they are large: the body is transferred to a
+// worker, which parses and checks the whole answer with the same decoder and transfers back a
+// packed buffer; records are built from it when first read. Small answers, and places without
+// a worker, decode on the main thread.
+import { DecodeError } from '../entity/decode';
+import {
+  type FilmListReply,
+  type FilmListRequest,
+  WORKER_READY,
+  type WorkerFailure,
+} from '../entity/filmListDecode';
+import type { MovieEntity } from '../entity/MovieEntity';
+import { MovieListResponse } from '../entity/MovieListResponse';
+import { unpackFilms } from '../entity/packedFilms';
+
+/** Below this many bytes a worker costs more than it saves (parsing is some 0.1 s/MB at 4x CPU). */
+export const WORKER_MIN_BYTES = 256 * 1024;
+
+/** The part of a Worker used here (tests give a stand-in). */
+export interface FilmWorker {
+  onmessage: ((event: MessageEvent<FilmListReply | typeof WORKER_READY>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  postMessage(message: FilmListRequest, transfer: Transferable[]): void;
+  terminate(): void;
+}
+
+export type FilmWorkerFactory = () => FilmWorker;
+
+export function decodeFilmsHere(bytes: Uint8Array): MovieEntity[] {
+  return MovieListResponse.fromJsonText(new TextDecoder().decode(bytes)).list;
+}
+
+/** The worker's failure as the same kind of error the main-thread decoder throws. */
+function rebuilt(failure: WorkerFailure): Error {
+  let error: Error;
+  if (failure.name === 'DecodeError') error = new DecodeError(failure.message);
+  else if (failure.name === 'SyntaxError') error = new SyntaxError(failure.message);
+  else {
+    error = new Error(failure.message);
+    error.name = failure.name;
+  }
+  if (failure.stack) error.stack = failure.stack;
+  return error;
+}
+
+interface Waiting {
+  resolve(films: MovieEntity[]): void;
+  reject(error: Error): void;
+}
+
+export class FilmListDecoder {
+  /** The running worker; null when none could be started (decode here from then on). */
+  private worker: Promise<FilmWorker | null> | undefined;
+  private readonly pending = new Map<number, Waiting>();
+  private nextId = 1;
+
+  /** `makeWorker`: the platform's module worker by default, none where there is no Worker. */
+  constructor(
+    private readonly makeWorker: FilmWorkerFactory | null = null,
+    private readonly minBytes: number = WORKER_MIN_BYTES,
+  ) {}
+
+  /** All films of the answer, or a thrown error (the same as the main-thread decoder's). */
+  async decode(bytes: Uint8Array): Promise<MovieEntity[]> {
+    const make = this.makeWorker ?? defaultWorkerFactory();
+    if (bytes.byteLength < this.minBytes || !make) return decodeFilmsHere(bytes);
+    const worker = await this.start(make);
+    if (!worker) return decodeFilmsHere(bytes);
+    // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    const id = this.nextId++;
+    return new Promise<MovieEntity[]>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ id, bytes: buffer }, [buffer]);
+    });
+  }
+
+  /** A worker that has said it runs; the body is handed over only then, so a failed start loses nothing. */
+  private start(make: FilmWorkerFactory): Promise<FilmWorker | null> {
+    this.worker ??= new Promise((resolve) => {
+      let worker: FilmWorker;
+      try {
+        worker = make();
+      } catch {
+        resolve(null);
+        return;
+      }
+      let ready = false;
+      worker.onmessage = (event) => {
+        const data = event.data;
+        if (data === WORKER_READY) {
+          ready = true;
+          resolve(worker);
+          return;
+        }
+        this.settle(data);
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        worker.terminate();
+        if (!ready) {
+          resolve(null);
+          return;
+        }
+        // It died with answers in hand: those fail, the next answer gets a new worker.
+        this.worker = undefined;
+        const error = new Error(`film list worker failed: ${event.message || 'no reason given'}`);
+        for (const waiting of this.pending.values()) waiting.reject(error);
+        this.pending.clear();
+      };
+    });
+    return this.worker;
+  }
+
+  private settle(reply: FilmListReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (!reply.ok) {
+      waiting.reject(rebuilt(reply.error));
+      return;
+    }
+    try {
+      waiting.resolve(unpackFilms(reply.packed));
+    } catch (error) {
+      waiting.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  /** Stops the worker (tests). */
+  close(): void {
+    void this.worker?.then((worker) => worker?.terminate());
+    this.worker = undefined;
+  }
+}
+
+function defaultWorkerFactory(): FilmWorkerFactory | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return () =>
+    new Worker(new URL('./filmList.worker.ts', import.meta.url), {
+      type: 'module',
+      name: 'film-list',
+    }) as unknown as FilmWorker;
+}
+
+/** The app's one decoder of film answers. */
+export const filmListDecoder = new FilmListDecoder();

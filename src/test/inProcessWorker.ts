@@ -1,0 +1,48 @@
+// A stand-in for the film-list worker where there is no Worker (Node): the real worker-side code
+// behind a real MessageChannel, so bodies and packed lists are transferred (detached) exactly as
+// between threads.
+import { answerFilmList, type FilmListRequest, WORKER_READY } from '../entity/filmListDecode';
+import type { FilmWorker } from '../repo/filmListDecoder';
+
+export type WorkerFault = 'none' | 'fails to start' | 'dies on a request';
+
+export class InProcessWorker implements FilmWorker {
+  static made = 0;
+  onmessage: FilmWorker['onmessage'] = null;
+  onerror: FilmWorker['onerror'] = null;
+  /** Requests the worker side has seen. */
+  readonly seen: FilmListRequest[] = [];
+  private readonly channel = new MessageChannel();
+
+  constructor(private readonly fault: WorkerFault = 'none') {
+    InProcessWorker.made++;
+    const { port1: inside, port2: outside } = this.channel;
+    outside.onmessage = (event: MessageEvent) => {
+      this.onmessage?.(event as Parameters<NonNullable<FilmWorker['onmessage']>>[0]);
+    };
+    inside.onmessage = (event: MessageEvent<FilmListRequest>) => {
+      this.seen.push(event.data);
+      if (this.fault === 'dies on a request') {
+        this.raise('out of memory');
+        return;
+      }
+      const { reply, transfer } = answerFilmList(event.data);
+      inside.postMessage(reply, transfer);
+    };
+    if (fault === 'fails to start') setTimeout(() => this.raise('script failed to load'), 0);
+    else inside.postMessage(WORKER_READY);
+  }
+
+  private raise(message: string): void {
+    this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
+  }
+
+  postMessage(message: FilmListRequest, transfer: Transferable[]): void {
+    this.channel.port2.postMessage(message, transfer as never);
+  }
+
+  terminate(): void {
+    this.channel.port1.close();
+    this.channel.port2.close();
+  }
+}
