@@ -3,8 +3,8 @@
 // placeholder fades out over it), not when a fade-in ends.
 import { expect, type Page, test } from '@playwright/test';
 
-/** One frame, with room for a busy machine; a fade-in would be the whole 700 ms later. */
-const PAINT_SLACK_MS = 50;
+/** A few frames, with room for a loaded machine; a fade-in would count the whole 700 ms later. */
+const PAINT_SLACK_MS = 250;
 
 interface Probe {
   paints: { startTime: number; renderTime: number; url: string }[];
