@@ -22,7 +22,12 @@ const files = readdirSync(here)
   .sort();
 
 function stopLeftovers(before: ReadonlySet<number>): string[] {
-  const left = markedProcesses(MARKER).filter((p) => !before.has(p.pid));
+  // The bundler's service that an in-process build starts is the runner's own child: it ends with
+  // the runner and is not something the bench left behind.
+  const left = markedProcesses(MARKER).filter(
+    (p) =>
+      !before.has(p.pid) && !(p.ppid === process.pid && /esbuild\S* --service/.test(p.command)),
+  );
   for (const { pid } of left) {
     try {
       process.kill(pid, 'SIGKILL');

@@ -216,10 +216,10 @@ export async function startPreviewProcess(
 }
 
 /** Processes carrying this run's marker variable (so also orphans that left the process tree). */
-export function markedProcesses(marker: string): { pid: number; command: string }[] {
+export function markedProcesses(marker: string): { pid: number; ppid: number; command: string }[] {
   const value = process.env[marker];
   if (!value) return [];
-  const found: { pid: number; command: string }[] = [];
+  const found: { pid: number; ppid: number; command: string }[] = [];
   for (const entry of readdirSync('/proc')) {
     const pid = Number(entry);
     if (!Number.isInteger(pid) || pid === process.pid) continue;
@@ -227,9 +227,10 @@ export function markedProcesses(marker: string): { pid: number; command: string 
       const environ = readFileSync(`/proc/${pid}/environ`, 'latin1').split('\0');
       if (!environ.includes(`${marker}=${value}`)) continue;
       const stat = readFileSync(`/proc/${pid}/stat`, 'latin1');
-      if (stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) === 'Z') continue;
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (fields[0] === 'Z') continue;
       const command = readFileSync(`/proc/${pid}/cmdline`, 'latin1').split('\0').join(' ').trim();
-      found.push({ pid, command });
+      found.push({ pid, ppid: Number(fields[1]), command });
     } catch {
       // gone meanwhile, or not ours to read
     }
