@@ -367,6 +367,19 @@ async function measureSwiper(
     `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
     { timeout: 300_000, polling: 500 },
   );
+  // Large answers are decoded in a worker after they arrive: wait until it has handed nothing
+  // over for a while, so the last decode is over too.
+  const quietUntil = Date.now() + 300_000;
+  let handovers = -1;
+  let steadySince = Date.now();
+  while (Date.now() - steadySince < 3000 && Date.now() < quietUntil) {
+    const now = (await page.evaluate('window.__benchProbe.workerMessages.length')) as number;
+    if (now !== handovers) {
+      handovers = now;
+      steadySince = Date.now();
+    }
+    await page.waitForTimeout(500);
+  }
   await page.waitForTimeout(3000);
   const idle = (await page.evaluate(`new Promise((done) => {
     const frames = []; let last = -1; const end = performance.now() + 2000;
