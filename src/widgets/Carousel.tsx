@@ -1,9 +1,4 @@
-import {
-  observeElementRect,
-  type Rect,
-  useVirtualizer,
-  type Virtualizer,
-} from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowRight } from 'lucide-react';
 import { type CSSProperties, useRef } from 'react';
 
@@ -157,7 +152,6 @@ function Strip<T extends PosterRecord>({
     paddingEnd: STRIP_END_INSET,
     overscan: OVERSCAN_CARDS,
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: 0 },
-    observeElementRect: observeRectWithoutLayout,
   });
 
   return (
@@ -233,28 +227,6 @@ function Strip<T extends PosterRecord>({
       </div>
     </div>
   );
-}
-
-/**
- * The strip's box as its resize observer reports it. The library's own observer also reads the
- * box at once when the strip mounts, which forces a layout of the whole page in the middle of
- * the commit; the observer's first report comes in the same frame, after the browser's layout.
- * Until then the strip is taken as wide as the window.
- */
-function observeRectWithoutLayout(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  report: (rect: Rect) => void,
-): void | (() => void) {
-  const element = instance.scrollElement;
-  const view = instance.targetWindow;
-  if (!element || !view?.ResizeObserver) return observeElementRect(instance, report);
-  const observer = new view.ResizeObserver(([entry]) => {
-    // The strip has no padding or border: its content box is the box the library reads.
-    const { width, height } = entry.contentRect;
-    report({ width: Math.round(width), height: Math.round(height) });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
 }
 
 // The text box starts at the card's edge, as wide as the poster; the text is inset 8 in it.
