@@ -9,7 +9,11 @@ import { registerAppServiceWorker } from './platform/pwa';
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // The first render gets a task of its own after the modules' evaluation: two shorter tasks
+  // leave the page free to take input in between, where one long one would not.
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  root.render(<MyApp />);
 }
 
 void main();

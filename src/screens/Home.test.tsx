@@ -206,13 +206,17 @@ describe('Home search mode', () => {
 });
 
 describe('Home normal mode', () => {
-  it('shows the swiper and the four carousels in order with the title "movie"', () => {
+  it('shows the swiper and the four carousels in order with the title "movie"', async () => {
     renderHome();
     expect(screen.getByText('movie', { selector: 'span:not([aria-hidden])' })).toBeInTheDocument();
     // The title is the screen's one level-1 heading; the carousels' headers come under it.
     expect(screen.getByRole('heading', { level: 1, name: 'movie' })).toBeInTheDocument();
-    const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headers).toEqual(['Рекомендованные', 'Популярные', 'Для семьи', 'Интересный сюжет']);
+    // The carousels mount in the tasks after the first frame, in their order.
+    expect(screen.getByRole('region', { name: 'Свайпер' })).toBeInTheDocument();
+    await waitFor(() => {
+      const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+      expect(headers).toEqual(['Рекомендованные', 'Популярные', 'Для семьи', 'Интересный сюжет']);
+    });
     expect(screen.getByRole('button', { name: 'Меню' })).toBeInTheDocument();
     expect(held).toEqual([]);
   });

@@ -17,6 +17,7 @@ import { HorizontaListLongItemWidget } from '../widgets/HorizontaListLongItemWid
 import { HorizontaListWidget } from '../widgets/HorizontaListWidget';
 import { PosterGrid } from '../widgets/PosterGrid';
 import { TopSwiperWidget } from '../widgets/TopSwiperWidget';
+import { useStagedCount } from '../widgets/useStagedCount';
 import { HomeTitle } from './home/HomeTitle';
 import { SearchField } from './home/SearchField';
 import { LazyDetailsMoviePage as DetailsMoviePage } from './lazyPages';
@@ -206,6 +207,31 @@ export function Home({ movieService: given }: HomeProps = {}) {
     </AppBar>
   );
 
+  // The carousels under the swiper mount one per task after the bar and the swiper are drawn.
+  const carousels = [
+    <HorizontaListWidget
+      key="recommended"
+      title="Рекомендованные"
+      stream={movieBloc.listMoviesFluxRecomended}
+    />,
+    <HorizontaListWidget
+      key="popular"
+      title="Популярные"
+      stream={movieBloc.listMoviesFluxPopular}
+    />,
+    <HorizontaListLongItemWidget
+      key="top"
+      title="Для семьи"
+      stream={movieBloc.listMoviesFluxTop}
+    />,
+    <HorizontaListLongItemWidget
+      key="interesting"
+      title="Интересный сюжет"
+      stream={movieBloc.listMoviesFluxInteresting}
+    />,
+  ];
+  const shownCarousels = useStagedCount(carousels.length);
+
   return (
     <div
       data-home=""
@@ -240,16 +266,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
           }}
         >
           <TopSwiperWidget />
-          <HorizontaListWidget
-            title="Рекомендованные"
-            stream={movieBloc.listMoviesFluxRecomended}
-          />
-          <HorizontaListWidget title="Популярные" stream={movieBloc.listMoviesFluxPopular} />
-          <HorizontaListLongItemWidget title="Для семьи" stream={movieBloc.listMoviesFluxTop} />
-          <HorizontaListLongItemWidget
-            title="Интересный сюжет"
-            stream={movieBloc.listMoviesFluxInteresting}
-          />
+          {carousels.slice(0, shownCarousels)}
         </div>
       )}
     </div>

@@ -57,10 +57,10 @@ describe('home carousels: header → stream', () => {
     ['Популярные', 'listMoviesFluxPopular'],
     ['Для семьи', 'listMoviesFluxTop'],
     ['Интересный сюжет', 'listMoviesFluxInteresting'],
-  ] as const)('"%s" shows %s', (header, stream) => {
+  ] as const)('"%s" shows %s', async (header, stream) => {
     const app = renderApp(<Home movieService={new MovieService(QUIET_ENDPOINT)} />);
     markStreams(app.movieBloc);
-    expect(shownStreams(screen.getByRole('region', { name: header }))).toEqual([stream]);
+    expect(shownStreams(await screen.findByRole('region', { name: header }))).toEqual([stream]);
   });
 });
 

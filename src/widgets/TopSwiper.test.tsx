@@ -124,6 +124,31 @@ describe('TopSwiperWidget', () => {
     expect(band().querySelector('[data-page-view]')).toBeNull();
   });
 
+  it('reads no layout while an empty list is first committed', () => {
+    // A layout read in the first commit forces the browser to lay the whole page out there.
+    // As in a browser, the view's width comes from a resize observer's callback, not this commit.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const read = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get');
+    const reads = () =>
+      read.mock.contexts.filter(
+        (element) => element instanceof HTMLElement && element.closest('[data-page-view]'),
+      ).length;
+    try {
+      renderWidget(<TopSwiperWidget />);
+      expect(view()).not.toBeNull();
+      expect(reads()).toBe(0);
+    } finally {
+      read.mockRestore();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('switches to the landscape target box when the device turns', () => {
     const turn = fakeOrientation('portrait');
     const h = renderWidget(<TopSwiperWidget />);

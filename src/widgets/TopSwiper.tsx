@@ -85,9 +85,11 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
     if (!view || width <= 0) return;
     // After a resize the browser re-snaps and clamps the scroll position in a geometry the pages
     // are not laid out for yet; such positions say nothing about the page and are ignored until
-    // the layout effect below has put the kept page back.
-    if (!sameWidth(view.clientWidth * VIEWPORT_FRACTION, width)) return;
+    // the layout effect below has put the kept page back. The stored width is checked first:
+    // before any list has pages it is unset, and reading the view's width would force a layout
+    // in the middle of the first commit.
     if (!sameWidth(laidOutWidth.current, width)) return;
+    if (!sameWidth(view.clientWidth * VIEWPORT_FRACTION, width)) return;
     const position = view.scrollLeft / width;
     page.current = Math.round(position);
     for (const [index, sizer] of sizers.current) writeBox(sizer, position - index, turn, width);
