@@ -306,6 +306,8 @@ test.describe('structure and keyboard', () => {
     await expect(page.getByRole('region', { name: 'Видео' })).toBeVisible();
     const pause = page.getByRole('button', { name: 'Пауза' });
     await expect(pause).toHaveCount(0);
+    // Until the video plays its button reads "Смотреть": tabbing before then would pass it by.
+    await expect(page.locator('.yt-view')).toHaveAttribute('data-phase', 'playing');
     // The first Tab lands on the tap overlay and brings the controls up; the next on "Пауза".
     for (let i = 0; i < 10; i++) {
       await page.keyboard.press('Tab');
