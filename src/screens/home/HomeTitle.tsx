@@ -117,6 +117,9 @@ function SweepBand({ mask, colour, playState, add = false }: SweepBandProps) {
         WebkitMaskImage: mask,
         mixBlendMode: add ? 'plus-lighter' : undefined,
         pointerEvents: 'none',
+        // Own layers from the start: without them a home tab built again (after another tab)
+        // cost the main thread more on every frame of the sweep.
+        willChange: 'transform',
         ...sweep(SWEEP_KEYFRAMES),
       }}
     >
@@ -130,6 +133,7 @@ function SweepBand({ mask, colour, playState, add = false }: SweepBandProps) {
           backgroundColor: colour,
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
+          willChange: 'transform',
           ...sweep(HOLD_KEYFRAMES),
         }}
       >
