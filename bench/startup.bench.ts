@@ -16,7 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
@@ -167,15 +167,55 @@ interface PhoneLoad {
   scripts: string[];
 }
 
+/** Phone throttling for a page: 4× CPU and slow 4G, as Lighthouse throttles for real. */
+async function throttleLikeAPhone(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+}
+
+/** Loads the app until its first swiper poster has been drawn; its paint times as seen in the page. */
+async function paintsUntilFirstPoster(
+  page: Page,
+  url: string,
+): Promise<{ fcp: number; lcp: number }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number };
+    w.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = entry.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await waitInPage(
+    page,
+    `[...document.querySelectorAll(${JSON.stringify(SWIPER_POSTER)})].some((i) => i.complete && i.naturalWidth > 0)`,
+    { timeout: 120_000, polling: 100 },
+  );
+  // The placeholder's fade over the poster; let any later paint come in.
+  await page.waitForTimeout(2000);
+  return (await page.evaluate(`({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    lcp: window.__lcp,
+  })`)) as { fcp: number; lcp: number };
+}
+
+/** One visit that lasts until the service worker is in charge of the page (the shell stored). */
+async function visitUntilControlled(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await waitInPage(page, 'navigator.serviceWorker?.controller != null', {
+    timeout: 120_000,
+    polling: 100,
+  });
+}
+
 /** One fresh load at 4× CPU on a slow 4G link, as Lighthouse throttles for real. */
 async function phoneLoad(browser: Browser, url: string, appOrigin: string): Promise<PhoneLoad> {
   const context = await browser.newContext({ viewport: PHONE, isMobile: true, hasTouch: true });
   try {
     const page: Page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await throttleLikeAPhone(context, page);
     const scripts: ScriptLoad[] = [];
     let posterDone = Infinity;
     context.on('request', (request) => {
@@ -189,26 +229,7 @@ async function phoneLoad(browser: Browser, url: string, appOrigin: string): Prom
         posterDone = performance.now();
       }
     });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number };
-      w.__lcp = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await page.locator(SWIPER_POSTER).first().waitFor({ state: 'attached', timeout: 120_000 });
-    await waitInPage(
-      page,
-      `[...document.querySelectorAll(${JSON.stringify(SWIPER_POSTER)})].some((i) => i.complete && i.naturalWidth > 0)`,
-      { timeout: 120_000, polling: 100 },
-    );
-    // The poster's fade-in ends the largest paint; let it finish.
-    await page.waitForTimeout(2000);
-    const times = (await page.evaluate(`({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      lcp: window.__lcp,
-    })`)) as { fcp: number; lcp: number };
+    const times = await paintsUntilFirstPoster(page, url);
     return {
       ...times,
       scripts: [...new Set(scripts.filter((s) => s.start < posterDone).map((s) => s.path))],
@@ -237,41 +258,17 @@ async function secondStart(browser: Browser, url: string): Promise<SecondStart> 
   });
   try {
     const first = await context.newPage();
-    await first.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await waitInPage(first, 'navigator.serviceWorker?.controller != null', {
-      timeout: 120_000,
-      polling: 100,
-    });
+    await visitUntilControlled(first, url);
     await first.close();
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+    await throttleLikeAPhone(context, page);
     let fromWorker = 0;
     let fromNetwork = 0;
     page.on('response', (response) => {
       if (response.fromServiceWorker()) fromWorker++;
       else fromNetwork++;
     });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number };
-      w.__lcp = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
-    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-    await waitInPage(
-      page,
-      `[...document.querySelectorAll(${JSON.stringify(SWIPER_POSTER)})].some((i) => i.complete && i.naturalWidth > 0)`,
-      { timeout: 120_000, polling: 100 },
-    );
-    await page.waitForTimeout(2000);
-    const times = (await page.evaluate(`({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-      lcp: window.__lcp,
-    })`)) as { fcp: number; lcp: number };
+    const times = await paintsUntilFirstPoster(page, url);
     return { ...times, fromWorker, fromNetwork };
   } finally {
     await context.close();
@@ -305,11 +302,7 @@ async function lighthouseRun(
       const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
       try {
         const page = await cdp.contexts()[0].newPage();
-        await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-        await waitInPage(page, 'navigator.serviceWorker?.controller != null', {
-          timeout: 120_000,
-          polling: 100,
-        });
+        await visitUntilControlled(page, url);
         await page.close();
       } finally {
         // Leaves the browser running: only this connection ends.

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { buildThemes } from '../src/themes';
-import { fakeYoutube, openFeedSeriesAt, openPopularAt } from './support';
+import { openFeedSeriesAt, openInTheme, openPopularAt } from './support';
 
 /** Theme ids as stored by the theme provider. */
 const THEMES = (process.env.A11Y_THEMES ?? 'черный,зеленый').split(',');
@@ -33,11 +33,7 @@ function fixedPairs(themeId: string): string[][] {
 }
 
 async function start(page: Page, theme: string): Promise<void> {
-  await fakeYoutube(page);
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.theme.default', id);
-  }, theme);
-  await page.goto('/');
+  await openInTheme(page, theme);
   await expect(firstPoster(page, 'Популярные')).toBeVisible();
 }
 

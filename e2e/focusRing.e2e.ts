@@ -3,16 +3,12 @@
 // computed style.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { fakeYoutube } from './support';
+import { openInTheme } from './support';
 
 const topLayer = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden])').last();
 
 async function start(page: Page, theme: string): Promise<void> {
-  await fakeYoutube(page);
-  await page.addInitScript((id) => {
-    localStorage.setItem('CapacitorStorage.theme.default', id);
-  }, theme);
-  await page.goto('/');
+  await openInTheme(page, theme);
   await expect(
     page.getByRole('region', { name: 'Популярные' }).getByRole('button').nth(1),
   ).toBeVisible();

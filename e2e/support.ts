@@ -135,3 +135,12 @@ export async function fakeYoutube(page: Page, { embed = false } = {}): Promise<s
   });
   return embeds;
 }
+
+/** Opens the app with `theme` already chosen (as stored by an earlier run) and the player stand-in. */
+export async function openInTheme(page: Page, theme: string): Promise<void> {
+  await fakeYoutube(page);
+  await page.addInitScript((id) => {
+    localStorage.setItem('CapacitorStorage.theme.default', id);
+  }, theme);
+  await page.goto('/');
+}

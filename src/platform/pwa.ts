@@ -2,7 +2,7 @@
 // run and is waiting takes over at this start, before anything is used (one reload). One that
 // arrives during this run waits for the next start, so no page is swapped under the user.
 import { SKIP_WAITING } from '../serviceWorker/policy';
-import { firstScreenShown, IDLE_TIMEOUT_MS } from './firstScreen';
+import { whenIdleAfterFirstScreen } from './firstScreen';
 import { isNative } from './platform';
 import { whenStartupQuiet } from './startupQuiet';
 
@@ -38,22 +38,15 @@ export function registerAppServiceWorker(): void {
   // The phone shells serve the build from the device itself: nothing to keep offline there.
   if (isNative || !import.meta.env.PROD || typeof navigator === 'undefined') return;
   if (!('serviceWorker' in navigator)) return;
-  // The precache download (the whole shell) waits for the page's load, the first poster and the
-  // film catalogue's answers, then for an idle moment, so it never competes with the first screen.
+  // The precache download (the whole shell) waits for the page's load and the film catalogue's
+  // answers, then for the first idle moment after the first poster, so it never competes with
+  // the first screen.
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
   })
-    .then(firstScreenShown)
     .then(() => whenStartupQuiet())
-    .then(
-      () =>
-        new Promise<void>((resolve) => {
-          if (typeof requestIdleCallback === 'function') {
-            requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-          } else setTimeout(resolve, 0);
-        }),
-    );
+    .then(() => new Promise<void>((resolve) => void whenIdleAfterFirstScreen(resolve)));
   void startServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
     { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
