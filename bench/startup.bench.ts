@@ -363,7 +363,16 @@ interface AppUnderTest {
 function buildApp(app: AppUnderTest): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', app.outDir, '--emptyOutDir', '--logLevel', 'error'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      app.outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+    ],
     {
       cwd: app.root,
       encoding: 'utf8',
