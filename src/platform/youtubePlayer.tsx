@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { rem } from '../textSize';
 import type { PlayerFault, YoutubePlayerController } from './youtubeController';
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
@@ -192,8 +193,8 @@ export function YoutubePlayer({
             padding: 24,
           }}
         >
-          <strong style={{ fontSize: 20 }}>{UNAVAILABLE_TITLE}</strong>
-          <span style={{ fontSize: 15, opacity: 0.8 }}>{FAULT_TEXT[fault ?? 'unknown']}</span>
+          <strong style={{ fontSize: rem(20) }}>{UNAVAILABLE_TITLE}</strong>
+          <span style={{ fontSize: rem(15), opacity: 0.8 }}>{FAULT_TEXT[fault ?? 'unknown']}</span>
         </div>
       ) : (
         <>
@@ -252,7 +253,7 @@ export function YoutubePlayer({
                   gap: 12,
                   padding: '0 16px',
                   color: '#fff',
-                  fontSize: 13,
+                  fontSize: rem(13),
                 }}
               >
                 <span ref={clock} style={{ fontVariantNumeric: 'tabular-nums' }}>

@@ -12,6 +12,7 @@ import { useOrientation } from '../platform/orientationQuery';
 import { useRegistry } from '../platform/RegistryProvider';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { MovieService } from '../repo/MovieService';
+import { fixedPlusText } from '../textSize';
 import { EmptyBox } from '../widgets/EmptyBox';
 import { HorizontaListLongItemWidget } from '../widgets/HorizontaListLongItemWidget';
 import { HorizontaListWidget } from '../widgets/HorizontaListWidget';
@@ -27,7 +28,9 @@ import { useMainDrawer } from './mainDrawer';
 export const INITIAL_SEARCH_QUERY = 'Search query';
 export const OPEN_SEARCH_LOG = 'open search box';
 export const CLOSE_SEARCH_LOG = 'close search box';
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_MIN_HEIGHT = 56;
+/** The bar grows with the text size once its title line (30 × 1.2) and a little room need more. */
+const APP_BAR_HEIGHT = `max(${APP_BAR_MIN_HEIGHT}px, ${fixedPlusText(8, 36)})`;
 const BAR_ICON_SIZE = 25;
 const MENU_BUTTON_ICON_SIZE = 30;
 const MENU_INSET_LEFT = 10;
@@ -182,6 +185,8 @@ export function Home({ movieService: given }: HomeProps = {}) {
             flex: '1 1 0',
             minWidth: 0,
             padding: `0 ${MIDDLE_SPACING}px`,
+            // The title's size is capped by this box's width (container units).
+            containerType: 'inline-size',
             display: 'flex',
             justifyContent: searching ? 'stretch' : 'center',
           }}
@@ -246,7 +251,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
       {/* First, so the bar's controls come before the content in focus order. */}
       {getAppBar()}
       {searching ? (
-        <div style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT}px 0 0 0` }}>
+        <div style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT} 0 0 0` }}>
           {results === null ? (
             <EmptyBox />
           ) : (

@@ -18,6 +18,7 @@ import { BAR_LABEL_FONT } from '../fonts';
 import { whenIdleAfterFirstScreen } from '../platform/firstScreen';
 import { useBackStep } from '../platform/navigator';
 import { useAppTheme } from '../platform/themeProvider';
+import { rem } from '../textSize';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
@@ -55,6 +56,8 @@ const BAR_LABEL_SIZE = 10;
 const BAR_HIGHLIGHT = argb(0xffff5722);
 const BAR_ELEVATION = 20;
 const BAR_HEIGHT = 56;
+/** Largest label size that keeps the longest label ("Кинолента", 5.92 em) inside its item. */
+const BAR_LABEL_FIT = 'calc((100cqi - 8px) / 6)';
 
 interface BarIconProps {
   size: number;
@@ -218,7 +221,7 @@ function BottomBar({ currentIndex, onTap }: BottomBarProps) {
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div role="tablist" style={{ display: 'flex', height: BAR_HEIGHT }}>
+      <div role="tablist" style={{ display: 'flex', minHeight: BAR_HEIGHT }}>
         {TABS.map((tab, index) => (
           <BarItem
             key={tab.label}
@@ -256,15 +259,20 @@ function BarItem({ tab, selected, colour, onTap }: BarItemProps): ReactNode {
         justifyContent: 'center',
         gap: '4px',
         color: colour,
+        // The label grows with the text size up to the item's width, and stops there.
+        containerType: 'inline-size',
       }}
     >
       <Icon size={BAR_ICON_SIZE} color={colour} />
       <span
         style={{
           fontFamily: `${BAR_LABEL_FONT}, sans-serif`,
-          fontSize: BAR_LABEL_SIZE,
+          fontSize: `min(${rem(BAR_LABEL_SIZE)}, ${BAR_LABEL_FIT})`,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         {tab.label}
