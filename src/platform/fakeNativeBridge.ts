@@ -19,6 +19,7 @@ const NATIVE_METHODS: Record<string, readonly string[]> = {
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate'],
   Share: ['canShare', 'share'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
+  TextScale: ['get'],
   AdMob: [
     'initialize',
     'trackingAuthorizationStatus',

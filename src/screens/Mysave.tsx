@@ -295,6 +295,7 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
         />
         {movie.genre ? (
           <span
+            data-genre-badge=""
             style={{
               position: 'absolute',
               left: BADGE_INSET,
