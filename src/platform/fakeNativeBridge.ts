@@ -18,9 +18,15 @@ type Callback = (data: unknown, error?: unknown) => void;
 const NATIVE_METHODS: Record<string, readonly string[]> = {
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate'],
   Share: ['canShare', 'share'],
-  ScreenOrientation: ['orientation', 'lock', 'unlock'],
+  // The app's own plugins in android/ and ios/.
+  RawHttp: ['get'],
+  SystemUi: ['lock', 'unlock', 'setBars'],
   AdMob: [
     'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showPrivacyOptionsForm',
+    'resetConsentInfo',
     'trackingAuthorizationStatus',
     'requestTrackingAuthorization',
     'setApplicationMuted',
