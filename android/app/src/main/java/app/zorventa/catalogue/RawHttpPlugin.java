@@ -27,7 +27,9 @@ public class RawHttpPlugin extends Plugin {
     /** Requests block while they wait; they must not hold up the plugins' own thread. */
     private final ExecutorService requests = Executors.newCachedThreadPool();
 
-    private static final class BodyTooLarge extends IOException {}
+    private static final class BodyTooLarge extends IOException {
+        private static final long serialVersionUID = 1L;
+    }
 
     @PluginMethod
     public void get(PluginCall call) {
