@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appId: 'app.zorventa.catalogue',
   appName: 'Зорвента',
   webDir: 'dist',
+  // The first colour theme's background, behind the page until it has drawn (and, before the
+  // page sets them, behind the system bars: Info.plist and Android's styles say the same).
+  backgroundColor: '#000000',
   server: {
     androidScheme: 'https',
   },

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import { NATIVE_METHODS } from '../src/platform/fakeNativeBridge';
 import { RAW_HTTP_TOO_LARGE } from '../src/platform/rawHttp';
+import { customAppThemeDark2 } from '../src/themes';
 import { pngColourType, readPng } from './opaquePng';
 
 const read = (path: string) => readFileSync(path, 'utf8');
@@ -99,6 +100,19 @@ describe('the Android project', () => {
     expect(app).toContain("'src/main/res/values/native_settings.xml'");
     expect(app).toContain("'src/main/res/xml/network_security_config.xml'");
     expect(app).toMatch(/throw new GradleException\([\s\S]*npm run cap:sync/);
+  });
+
+  it('starts in the first theme: dark background, light status bar text', () => {
+    expect(config.backgroundColor).toBe(customAppThemeDark2().data.scaffoldBackground);
+    expect(plistValue('UIStatusBarStyle')).toBe('<string>UIStatusBarStyleLightContent</string>');
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      `<color name="app_background">${customAppThemeDark2().data.scaffoldBackground.toUpperCase()}</color>`,
+    );
+    const styles = read('android/app/src/main/res/values/styles.xml');
+    expect(styles).toContain(
+      '<item name="windowSplashScreenBackground">@color/app_background</item>',
+    );
+    expect(styles).toContain('<item name="android:statusBarColor">@color/app_background</item>');
   });
 
   it('keeps the web view between the system bars and leaves fetch to the web view', () => {
