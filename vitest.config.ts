@@ -35,7 +35,8 @@ export default defineConfig({
     setupFiles: ['./src/test/setup.ts'],
     testTimeout: 20000,
     silent: 'passed-only',
-    // Every library runs through the bundler, so that all of them get the aliases too.
-    server: { deps: { inline: true } },
+    // Every library runs through the bundler, so that all of them get the aliases too; but the
+    // sqlite engine, which finds its .wasm file next to itself.
+    server: { deps: { inline: [/^(?!.*@sqlite\.org\/sqlite-wasm)/] } },
   },
 });
