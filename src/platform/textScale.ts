@@ -1,9 +1,9 @@
 // The phone's text size, for the page's root font size: every text size in the app is in rem, so
 // the root decides them all. A browser (and the installed app) applies its own text-size setting
-// to the root already. The shells hand theirs over here: Android's system font scale through the
-// app's TextScale plugin (which also turns off the WebView's own text zoom, since that enlarges
-// text but none of the boxes laid out for it), iOS's Dynamic Type through WebKit's body style.
-import { Capacitor, registerPlugin } from '@capacitor/core';
+// to the root already. The shells hand theirs over through the app's TextScale plugin: Android's
+// system font scale (the plugin also turns off the WebView's own text zoom, which enlarges text
+// but none of the boxes laid out for it) and iOS's Dynamic Type size.
+import { registerPlugin } from '@capacitor/core';
 
 import { log } from './log';
 import { isNative } from './platform';
@@ -14,8 +14,6 @@ interface TextScalePlugin {
 
 const TextScale = registerPlugin<TextScalePlugin>('TextScale');
 
-/** WebKit's body text at the default Dynamic Type size. */
-const IOS_DEFAULT_BODY_PX = 17;
 /** Scales beyond what the systems offer are taken as the nearest one offered. */
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 3.5;
@@ -27,27 +25,11 @@ export function rootFontSizeFor(scale: number): string | null {
   return `${+(kept * 100).toFixed(2)}%`;
 }
 
-function iosBodyScale(): number {
-  const probe = document.createElement('span');
-  probe.style.font = '-apple-system-body';
-  probe.style.position = 'absolute';
-  probe.style.visibility = 'hidden';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return px / IOS_DEFAULT_BODY_PX;
-}
-
-async function shellScale(): Promise<number> {
-  if (Capacitor.getPlatform() === 'ios') return iosBodyScale();
-  return (await TextScale.get()).scale;
-}
-
 /** Reads the shell's text scale into the root font size now. */
 export async function applyShellTextScale(): Promise<void> {
   if (!isNative) return;
   try {
-    const size = rootFontSizeFor(await shellScale());
+    const size = rootFontSizeFor((await TextScale.get()).scale);
     if (size) document.documentElement.style.fontSize = size;
   } catch (error) {
     // The text then keeps the default size.
