@@ -260,7 +260,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
             height: '100%',
             overflowY: 'auto',
             overflowX: 'hidden',
-            overscrollBehavior: 'contain',
+            overscrollBehaviorY: 'contain',
             paddingTop: APP_BAR_HEIGHT,
             boxSizing: 'border-box',
           }}
