@@ -311,6 +311,74 @@ test('posters come from a bounded cache, least used out first', async ({ page })
   }
 });
 
+test("on the next start, posters of the worker's cache show at once, with no fade", async ({
+  page,
+}) => {
+  const host = await hostBuild(BUILD);
+  try {
+    await page.goto(host.url);
+    await untilControlled(page);
+    // The first start's posters came before the worker: the second one's go through it.
+    await page.reload();
+    await expect(popular(page).locator('img[data-state="loaded"]').nth(1)).toBeAttached();
+    const shown = await popular(page)
+      .locator('img[data-state="loaded"]')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    // Stored after each picture is shown: wait until these are in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async ({ cacheName, urls }) => {
+            const keys = (await (await caches.open(cacheName)).keys()).map((r) => r.url);
+            return urls.every((url) => keys.includes(url));
+          },
+          { cacheName: POSTER_CACHE, urls: shown },
+        ),
+      )
+      .toBe(true);
+
+    // Each poster's first frame in the page: the poster's and the placeholder's opacity.
+    type First = { el: HTMLImageElement; img: number; cover: number };
+    await page.addInitScript(() => {
+      const firsts: First[] = [];
+      (window as unknown as { __firsts: First[] }).__firsts = firsts;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const el of node.querySelectorAll<HTMLImageElement>('[data-poster] img')) {
+              const cover = el.parentElement?.querySelector('[data-poster-cover]');
+              requestAnimationFrame(() =>
+                firsts.push({
+                  el,
+                  img: Number(getComputedStyle(el).opacity),
+                  cover: cover ? Number(getComputedStyle(cover).opacity) : -1,
+                }),
+              );
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(popular(page).locator('img[data-state="loaded"]').nth(1)).toBeAttached();
+    // By now every poster has its address, whenever it was given.
+    const firsts = await page.evaluate(() =>
+      (window as unknown as { __firsts: First[] }).__firsts.map(({ el, img, cover }) => ({
+        src: el.src,
+        img,
+        cover,
+      })),
+    );
+    const again = firsts.filter((f) => shown.includes(f.src));
+    expect(again.length).toBeGreaterThan(1);
+    for (const { src, img, cover } of again)
+      expect({ img, cover }, src).toEqual({ img: 1, cover: 0 });
+  } finally {
+    await host.close();
+  }
+});
+
 test('a new build replaces the old shell on the next start, never while the app is in use', async ({
   page,
   context,
