@@ -81,7 +81,7 @@ export const TABS: readonly Tab[] = [
 
 /**
  * What the page around the app takes from the theme: the browser's and system's bar colour
- * (`theme-color`) and the colour of keyboard focus rings.
+ * (`theme-color`), the colour of keyboard focus rings and that of selected text.
  */
 function useThemeChrome(background: string, focusRing: string): void {
   useEffect(() => {
@@ -96,6 +96,12 @@ function useThemeChrome(background: string, focusRing: string): void {
     // Drawn inside the ring where it lies on pictures, which may be as dark or light as the ring.
     document.documentElement.style.setProperty(
       '--focus-ring-band',
+      textOnColour(focusRing, background),
+    );
+    // Selected text is highlighted in the same colour, its letters in the one that reads on it.
+    document.documentElement.style.setProperty('--text-selection', focusRing);
+    document.documentElement.style.setProperty(
+      '--text-selection-ink',
       textOnColour(focusRing, background),
     );
   }, [background, focusRing]);
