@@ -137,3 +137,29 @@ test.describe('selected text takes the theme’s text-selection colour', () => {
     });
   }
 });
+
+test.describe('the home title sits on the bar’s centre', () => {
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    test(`${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      const bar = page.locator('[data-home] header').first();
+      const title = bar.getByRole('heading');
+      await expect(title).toBeVisible();
+      const [barBox, titleBox] = [(await bar.boundingBox())!, (await title.boundingBox())!];
+      expect(titleBox.x + titleBox.width / 2).toBeCloseTo(barBox.x + barBox.width / 2, 0);
+
+      // In search mode the field still takes the room between the two buttons.
+      await page.getByRole('button', { name: 'Поиск' }).click();
+      const field = (await searchField(page).boundingBox())!;
+      const back = (await bar.getByRole('button', { name: 'Назад' }).boundingBox())!;
+      const clear = (await bar.getByRole('button', { name: 'Очистить' }).boundingBox())!;
+      expect(field.x).toBeGreaterThan(back.x + back.width);
+      expect(field.x + field.width).toBeLessThan(clear.x);
+      expect(field.width).toBeGreaterThan(clear.x - (back.x + back.width) - 2 * 16 - 20);
+    });
+  }
+});
