@@ -3,7 +3,8 @@
 // address: the browser tests' own build, then the same app with one setting changed, so that every
 // chunk of it has another name. A deploy must never break or reload a page in use, a page of the
 // old version must still open every screen once the new worker has taken over (also with the app's
-// host gone), and from the second start after the deploy the new version runs, even offline.
+// host gone), and from the second start after the deploy the new version runs, even offline. An
+// app left open looks for a new version when it comes back to the foreground.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
 
-import { EARLIER_VERSIONS_CACHE } from '../src/serviceWorker/policy';
+import { EARLIER_VERSIONS_CACHE, UPDATE_CHECK_INTERVAL_MS } from '../src/serviceWorker/policy';
 import { findChromium } from './chromium';
 import { hostBuild, type StaticHost, untilControlled } from './installedApp';
 import { E2E_CATALOGUE_HOST } from './ports';
@@ -249,6 +250,57 @@ test('a deploy: the page in use stays and keeps every screen, the next start run
     await expect(run.page.locator('[data-home]')).toBeVisible();
     expect(await startedFrom(run.page)).toBe(newEntry);
     expect(run.loads()).toBe(1);
+  } finally {
+    await run?.context.close();
+    await host.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('an app left open finds a new version when it comes back to the foreground hours later', async () => {
+  test.setTimeout(120_000);
+  const oldEntry = builtEntry(OLD_BUILD);
+  const newEntry = builtEntry(newBuild);
+  const profile = mkdtempSync(join(tmpdir(), 'pwa-update-profile-'));
+  const host = await hostBuild(OLD_BUILD);
+  let run: Run | undefined;
+  try {
+    run = await startApp(profile, host);
+    const { page } = run;
+    await untilControlled(page);
+    host.serve(newBuild);
+    // Headless Chromium never hides a page: the test turns its visibility and moves its clock.
+    await page.evaluate(() => {
+      let hidden = false;
+      let skew = 0;
+      const realNow = Date.now.bind(Date);
+      Date.now = () => realNow() + skew;
+      Object.defineProperty(document, 'visibilityState', {
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      (window as { away?: (ms: number) => void }).away = (ms) => {
+        hidden = true;
+        document.dispatchEvent(new Event('visibilitychange'));
+        skew += ms;
+        hidden = false;
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+    });
+    await page.evaluate(
+      (ms) => (window as { away?: (ms: number) => void }).away?.(ms),
+      UPDATE_CHECK_INTERVAL_MS,
+    );
+    await expect
+      .poll(async () => (await cachedPaths(page)).includes(newEntry), { timeout: 30_000 })
+      .toBe(true);
+    await untilControlled(page);
+    expect(await startedFrom(page)).toBe(oldEntry);
+    expect(run.loads()).toBe(1);
+    await run.context.close();
+
+    run = await startApp(profile, host);
+    await expect(run.page.locator('[data-home]')).toBeVisible();
+    expect(await startedFrom(run.page)).toBe(newEntry);
   } finally {
     await run?.context.close();
     await host.close();
