@@ -250,7 +250,6 @@ function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
               display: 'flex',
               overflowX: 'auto',
               overflowY: 'hidden',
-              overscrollBehaviorX: 'contain',
               scrollbarWidth: 'none',
             }}
           >
