@@ -10,6 +10,7 @@ import type { SeasonBean } from '../entity/SeasonBean';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
+import { useScreenTitle } from '../platform/screenTitle';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
@@ -104,6 +105,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   // Read here so that a theme change rebuilds the page (and runs its ad rule again).
   const theme = useAppTheme();
   const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
+  useScreenTitle(serial.title || 'Сериал');
   useDetailsAds(settings.adSerialInterstitialId, wantsSerialFullScreenAd(index));
   // A series sent without its season list shows an empty block, as one with no seasons does.
   const seasons = serial.seasonBean ?? [];

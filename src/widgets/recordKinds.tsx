@@ -17,6 +17,8 @@ export interface PosterRecord {
 export interface ListOptions {
   /** Extra room under the list's last row, for a banner that stays on screen. */
   bottomRoom?: number;
+  /** What the list is called for assistive technology and the window title: its category. */
+  name?: string;
 }
 
 /** What a record kind opens: its details screen, and the full list of a category. */
