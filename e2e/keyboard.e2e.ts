@@ -60,7 +60,7 @@ test.describe('skip links and the bottom bar', () => {
       await start(page);
       const link = page.getByRole('link', { name: target.link });
       let presses = 0;
-      while (presses < 4 && !(await link.evaluate((el) => el === document.activeElement))) {
+      while (presses < 4 && (await focused(page)).name !== target.link) {
         await page.keyboard.press('Tab');
         presses++;
       }
