@@ -192,7 +192,8 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             </ThemeConsumer>
           ) : null,
         )}
-        <div style={{ height: FOOT_HEIGHT }} />
+        {/* On phones the banner sits above the bottom system inset. */}
+        <div style={{ height: `calc(${FOOT_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }} />
       </div>
     </article>
   );
@@ -244,7 +245,6 @@ function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
               display: 'flex',
               overflowX: 'auto',
               overflowY: 'hidden',
-              overscrollBehaviorX: 'contain',
               scrollbarWidth: 'none',
             }}
           >

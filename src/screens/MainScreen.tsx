@@ -21,11 +21,13 @@ import { BAR_LABEL_FONT } from '../fonts';
 import { whenIdleAfterFirstScreen } from '../platform/firstScreen';
 import { useBackStep } from '../platform/navigator';
 import { useScreenTitle } from '../platform/screenTitle';
+import { setSystemBars } from '../platform/systemBars';
 import { useAppTheme } from '../platform/themeProvider';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
 import { SkipLinks } from './SkipLinks';
+import { TabFrame } from './TabFrame';
 
 // Only the home tab is part of the first load; the rest arrive when the browser is idle.
 const loadSerialsPage = () => import('./SerialsPage').then((m) => ({ default: m.SerialsPage }));
@@ -70,6 +72,8 @@ interface Tab {
   page: ComponentType;
   label: string;
   icon: ComponentType<BarIconProps>;
+  /** Shown in the page's place while its code is on its way. */
+  frame: ReactNode;
 }
 
 const HeartIcon = ({ size, color }: BarIconProps) => (
@@ -78,15 +82,25 @@ const HeartIcon = ({ size, color }: BarIconProps) => (
 
 /** The four tabs, in page and bar order. */
 export const TABS: readonly Tab[] = [
-  { page: Home, label: 'Главная', icon: House },
-  { page: SerialsPage, label: 'Сериалы', icon: LayoutGrid },
-  { page: MoviesFeed, label: 'Кинолента', icon: Film },
-  { page: Mysave, label: 'Закладки', icon: HeartIcon },
+  { page: Home, label: 'Главная', icon: House, frame: null },
+  { page: SerialsPage, label: 'Сериалы', icon: LayoutGrid, frame: <TabFrame /> },
+  {
+    page: MoviesFeed,
+    label: 'Кинолента',
+    icon: Film,
+    frame: <TabFrame title="Кинолента" tabs={['Фильмы', 'Сералы']} />,
+  },
+  {
+    page: Mysave,
+    label: 'Закладки',
+    icon: HeartIcon,
+    frame: <TabFrame title="Закладки" tabs={['Фильмы']} />,
+  },
 ];
 
 /**
  * What the page around the app takes from the theme: the browser's and system's bar colour
- * (`theme-color`) and the colour of keyboard focus rings.
+ * (`theme-color`), the colour of keyboard focus rings and that of selected text.
  */
 function useThemeChrome(background: string, focusRing: string): void {
   useEffect(() => {
@@ -97,10 +111,17 @@ function useThemeChrome(background: string, focusRing: string): void {
       document.head.appendChild(meta);
     }
     meta.content = background;
+    void setSystemBars(background);
     document.documentElement.style.setProperty('--focus-ring', focusRing);
     // Drawn inside the ring where it lies on pictures, which may be as dark or light as the ring.
     document.documentElement.style.setProperty(
       '--focus-ring-band',
+      textOnColour(focusRing, background),
+    );
+    // Selected text is highlighted in the same colour, its letters in the one that reads on it.
+    document.documentElement.style.setProperty('--text-selection', focusRing);
+    document.documentElement.style.setProperty(
+      '--text-selection-ink',
       textOnColour(focusRing, background),
     );
   }, [background, focusRing]);
@@ -203,7 +224,7 @@ function TabPageArea({ page, onPageChanged, mainRef }: TabPageAreaProps) {
         style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
         {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
-        <Suspense key={page} fallback={null}>
+        <Suspense key={page} fallback={TABS[page].frame}>
           <Page />
         </Suspense>
       </div>

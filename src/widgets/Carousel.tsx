@@ -222,7 +222,6 @@ function Strip<T extends PosterRecord>({
         height: '100%',
         overflowX: 'auto',
         overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
       }}
     >

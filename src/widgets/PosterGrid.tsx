@@ -232,13 +232,23 @@ export function PosterGrid<T extends PosterRecord>({
         height: '100%',
         overflowY: 'auto',
         overflowX: 'hidden',
-        overscrollBehavior: 'contain',
+        // Sideways drags go on to the feed's pager around the grid, and up to the page.
+        overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
         position: 'relative',
         ...style,
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: total }}>{built}</div>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          // Room kept for the banner: on phones it sits above the bottom system inset.
+          height: bottomRoom > 0 ? `calc(${total}px + env(safe-area-inset-bottom, 0px))` : total,
+        }}
+      >
+        {built}
+      </div>
     </div>
   );
 }
