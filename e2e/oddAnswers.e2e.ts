@@ -47,12 +47,17 @@ test('a film with a 1,000,000-character title is shown and every film request st
   await page.goto('/');
   await expect.poll(() => filmRequests(server), { timeout: 30_000 }).toEqual(ALL_FILM_REQUESTS);
   // The page is not held up: the last category is drawn, and the long title's card is there.
-  await expect(
-    page.getByRole('region', { name: 'Популярные' }).locator('[data-card="0"]'),
-  ).toContainText('Фильм 😀 Фильм');
+  const card = page.getByRole('region', { name: 'Популярные' }).locator('[data-card="0"]');
+  await expect(card).toContainText('Фильм 😀 Фильм');
   await expect(
     page.getByRole('region', { name: 'Для семьи' }).getByRole('button').first(),
   ).toBeVisible();
+  // Its details open too, the headline cut where no real title ends.
+  await card.getByRole('button').first().click();
+  const headline = page.locator('article h1');
+  await expect(headline).toContainText('ФИЛЬМ 😀 ФИЛЬМ');
+  expect((await headline.textContent())?.endsWith('…')).toBe(true);
+  await expect(page.getByRole('button', { name: 'Добавить' })).toBeVisible();
 });
 
 /** Stand-ins for the film-list worker's script: each says it runs, then fails its one task. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { cardText } from './cardText';
+import { cardText, HEADLINE_TEXT_MAX, headlineText } from './cardText';
 
 describe('cardText', () => {
   it.each<[string, string | undefined, number, string]>([
@@ -11,5 +11,13 @@ describe('cardText', () => {
     ['a pair before the bound is kept', 'a😀bc', 3, 'a😀'],
   ])('%s', (_name, text, max, expected) => {
     expect(cardText(text, max)).toBe(expected);
+  });
+});
+
+describe('headlineText', () => {
+  it('keeps a title up to the bound whole and marks a cut one', () => {
+    const fits = 'ж'.repeat(HEADLINE_TEXT_MAX);
+    expect(headlineText(fits)).toBe(fits);
+    expect(headlineText(`${fits}ж`)).toBe(`${fits}…`);
   });
 });

@@ -1,7 +1,7 @@
-// Text for the short, line-clamped boxes of poster cards. The browser lays out the whole text of
-// a clamped box before it cuts it, so a title of a million characters would hold the page's one
-// thread for minutes (and every catalogue answer behind it). Far more than a card can show is
-// kept, so nothing visible changes.
+// Titles as boxes of the page show them. The browser lays out the whole text of a box, even a
+// line-clamped one that shows two lines of it, so a title of a million characters would hold
+// the page's one thread for minutes (and every catalogue answer behind it). Cards keep far more
+// than they can show, so nothing visible changes; a headline is cut where no real title ends.
 
 /** Well beyond what a few clamped lines of a card hold. */
 export const CARD_TEXT_MAX = 300;
@@ -13,4 +13,13 @@ export function cardText(text: string | undefined, max: number = CARD_TEXT_MAX):
   const high = text.charCodeAt(max - 1);
   const cut = high >= 0xd800 && high <= 0xdbff ? max - 1 : max;
   return text.slice(0, cut);
+}
+
+/** A headline keeps this many UTF-16 units of a title, then an ellipsis. */
+export const HEADLINE_TEXT_MAX = 1000;
+
+/** `text` for a headline that wraps over as many lines as it needs. */
+export function headlineText(text: string): string {
+  const cut = cardText(text, HEADLINE_TEXT_MAX);
+  return cut.length < text.length ? `${cut}…` : text;
 }
