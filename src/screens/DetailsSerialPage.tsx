@@ -244,7 +244,6 @@ function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
               display: 'flex',
               overflowX: 'auto',
               overflowY: 'hidden',
-              overscrollBehaviorX: 'contain',
               scrollbarWidth: 'none',
             }}
           >

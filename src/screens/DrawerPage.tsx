@@ -77,7 +77,7 @@ export function DrawerPage() {
         style={{
           height: '100%',
           overflowY: 'auto',
-          overscrollBehavior: 'contain',
+          overscrollBehaviorY: 'contain',
           // Room above the first entry, as under a phone's status bar.
           paddingTop: `calc(env(safe-area-inset-top, 0px) + ${LIST_TOP_INSET}px)`,
           boxSizing: 'border-box',

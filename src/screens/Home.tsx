@@ -155,7 +155,15 @@ export function Home({ movieService: given }: HomeProps = {}) {
       elevation={0}
       sx={{ background: theme.primary, color: theme.textSelection, boxShadow: 'none' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT }}>
+      <div
+        style={{
+          display: 'grid',
+          // Outside search both sides take the same room, so the title sits on the bar's centre.
+          gridTemplateColumns: searching ? 'auto minmax(0, 1fr) auto' : '1fr auto 1fr',
+          alignItems: 'center',
+          height: APP_BAR_HEIGHT,
+        }}
+      >
         {searching ? (
           <IconButton
             aria-label="Назад"
@@ -179,7 +187,6 @@ export function Home({ movieService: given }: HomeProps = {}) {
         )}
         <div
           style={{
-            flex: '1 1 0',
             minWidth: 0,
             padding: `0 ${MIDDLE_SPACING}px`,
             display: 'flex',
@@ -202,7 +209,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
             </h1>
           )}
         </div>
-        <div style={{ marginRight: 4 }}>{_buildActions()}</div>
+        <div style={{ marginRight: 4, justifySelf: 'end' }}>{_buildActions()}</div>
       </div>
     </AppBar>
   );
@@ -260,7 +267,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
             height: '100%',
             overflowY: 'auto',
             overflowX: 'hidden',
-            overscrollBehavior: 'contain',
+            overscrollBehaviorY: 'contain',
             paddingTop: APP_BAR_HEIGHT,
             boxSizing: 'border-box',
           }}

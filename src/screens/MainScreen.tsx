@@ -22,6 +22,7 @@ import { useAppTheme } from '../platform/themeProvider';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
+import { TabFrame } from './TabFrame';
 
 // Only the home tab is part of the first load; the rest arrive when the browser is idle.
 const loadSerialsPage = () => import('./SerialsPage').then((m) => ({ default: m.SerialsPage }));
@@ -66,6 +67,8 @@ interface Tab {
   page: ComponentType;
   label: string;
   icon: ComponentType<BarIconProps>;
+  /** Shown in the page's place while its code is on its way. */
+  frame: ReactNode;
 }
 
 const HeartIcon = ({ size, color }: BarIconProps) => (
@@ -74,15 +77,25 @@ const HeartIcon = ({ size, color }: BarIconProps) => (
 
 /** The four tabs, in page and bar order. */
 export const TABS: readonly Tab[] = [
-  { page: Home, label: 'Главная', icon: House },
-  { page: SerialsPage, label: 'Сериалы', icon: LayoutGrid },
-  { page: MoviesFeed, label: 'Кинолента', icon: Film },
-  { page: Mysave, label: 'Закладки', icon: HeartIcon },
+  { page: Home, label: 'Главная', icon: House, frame: null },
+  { page: SerialsPage, label: 'Сериалы', icon: LayoutGrid, frame: <TabFrame /> },
+  {
+    page: MoviesFeed,
+    label: 'Кинолента',
+    icon: Film,
+    frame: <TabFrame title="Кинолента" tabs={['Фильмы', 'Сералы']} />,
+  },
+  {
+    page: Mysave,
+    label: 'Закладки',
+    icon: HeartIcon,
+    frame: <TabFrame title="Закладки" tabs={['Фильмы']} />,
+  },
 ];
 
 /**
  * What the page around the app takes from the theme: the browser's and system's bar colour
- * (`theme-color`) and the colour of keyboard focus rings.
+ * (`theme-color`), the colour of keyboard focus rings and that of selected text.
  */
 function useThemeChrome(background: string, focusRing: string): void {
   useEffect(() => {
@@ -98,6 +111,12 @@ function useThemeChrome(background: string, focusRing: string): void {
     // Drawn inside the ring where it lies on pictures, which may be as dark or light as the ring.
     document.documentElement.style.setProperty(
       '--focus-ring-band',
+      textOnColour(focusRing, background),
+    );
+    // Selected text is highlighted in the same colour, its letters in the one that reads on it.
+    document.documentElement.style.setProperty('--text-selection', focusRing);
+    document.documentElement.style.setProperty(
+      '--text-selection-ink',
       textOnColour(focusRing, background),
     );
   }, [background, focusRing]);
@@ -192,7 +211,7 @@ function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
         style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
         {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
-        <Suspense key={page} fallback={null}>
+        <Suspense key={page} fallback={TABS[page].frame}>
           <Page />
         </Suspense>
       </div>

@@ -163,7 +163,6 @@ function Strip<T extends PosterRecord>({
         height: '100%',
         overflowX: 'auto',
         overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
       }}
     >

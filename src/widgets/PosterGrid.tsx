@@ -233,7 +233,8 @@ export function PosterGrid<T extends PosterRecord>({
         height: '100%',
         overflowY: 'auto',
         overflowX: 'hidden',
-        overscrollBehavior: 'contain',
+        // Sideways drags go on to the feed's pager around the grid, and up to the page.
+        overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
         position: 'relative',
         ...style,

@@ -162,7 +162,6 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
       }}
     >
