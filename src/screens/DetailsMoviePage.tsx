@@ -18,6 +18,7 @@ import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { settings } from '../settings';
+import { headlineText } from '../widgets/cardText';
 import { CircularClipper } from '../widgets/CircularClipper';
 import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
@@ -274,7 +275,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
               overflowWrap: 'anywhere',
             }}
           >
-            {title}
+            {headlineText(title)}
           </h1>
           {myChips(movie.genre ?? '')}
           <WhiteDivider />

@@ -14,6 +14,7 @@ import { useScreenTitle } from '../platform/screenTitle';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
+import { headlineText } from '../widgets/cardText';
 import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
 import { detailsScroller } from '../widgets/detailsScroller';
@@ -175,7 +176,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             overflowWrap: 'anywhere',
           }}
         >
-          {(serial.title ?? '').toLocaleUpperCase('ru')}
+          {headlineText((serial.title ?? '').toLocaleUpperCase('ru'))}
         </h1>
         <div style={{ padding: `0 0 ${CHIP_GAP_BELOW}px ${CHIP_INSET}px`, display: 'flex' }}>
           {myChips('Описание')}

@@ -5,6 +5,7 @@ import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSta
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
 import { useAppTheme } from '../platform/themeProvider';
+import { cardText } from './cardText';
 import {
   type CarouselCard,
   type CarouselMember,
@@ -274,7 +275,7 @@ function Strip<T extends PosterRecord>({
                   ...clampLines(card.titleLines, CARD_TITLE_LINE_HEIGHT),
                 }}
               >
-                {record.title ?? ''}
+                {cardText(record.title)}
               </div>
               <div
                 aria-hidden

@@ -11,6 +11,7 @@ import { flushSync } from 'react-dom';
 
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { useAppTheme } from '../platform/themeProvider';
+import { cardText } from './cardText';
 import { PosterCard, posterDescription } from './PosterCard';
 import type { PosterRecord } from './recordKinds';
 import { useBoxWidth } from './useBoxWidth';
@@ -364,7 +365,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
             overflowWrap: 'anywhere',
           }}
         >
-          {record.title ?? ''}
+          {cardText(record.title)}
         </div>
       </div>
       <div
