@@ -83,7 +83,7 @@ test.describe('no sideways swipe leaves the app through the browser history', ()
   }[] = [
     {
       name: 'the top swiper at its first page',
-      open: async (page) => page.getByRole('region', { name: 'Свайпер' }),
+      open: async (page) => page.getByRole('region', { name: 'Подборка фильмов' }),
       still: (page) => expect(page.locator('[data-home]')).toBeVisible(),
     },
     {

@@ -11,7 +11,7 @@ const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
 const swiperView = (page: Page): Locator =>
-  page.getByRole('region', { name: 'Свайпер' }).locator('[data-page-view]');
+  page.getByRole('region', { name: 'Подборка фильмов' }).locator('[data-page-view]');
 
 /** Index of the page whose centre is nearest the view's centre, once the view has settled. */
 async function centredPage(page: Page): Promise<number> {

@@ -1,5 +1,6 @@
 import { http, type HttpBody, type HttpLimits, type HttpService } from '../platform/http';
 import { createWebHttp } from '../platform/http.web';
+import { withTimeLimit } from '../platform/httpCore';
 import { log } from '../platform/log';
 import { settings } from '../settings';
 
@@ -19,8 +20,11 @@ export interface CatalogueEndpoint {
 export interface ListDecoder<T> {
   fromText(text: string): T[];
   fromValue(value: unknown): T[];
-  /** From the body's UTF-8 bytes (the text's decoding when absent). */
-  fromBytes?(bytes: Uint8Array): T[] | Promise<T[]>;
+  /**
+   * From the body's UTF-8 bytes (the text's decoding when absent). Work done elsewhere (a
+   * worker) is to be given up when `signal` aborts: the request's time is up.
+   */
+  fromBytes?(bytes: Uint8Array, signal: AbortSignal): T[] | Promise<T[]>;
 }
 
 /** No answer the app can show is anywhere near this big. */
@@ -78,11 +82,15 @@ function limitsOf(endpoint: CatalogueEndpoint): HttpLimits {
   };
 }
 
-function decodeBody<T>(body: HttpBody, decoder: ListDecoder<T>): T[] | Promise<T[]> {
+function decodeBody<T>(
+  body: HttpBody,
+  decoder: ListDecoder<T>,
+  signal: AbortSignal,
+): T[] | Promise<T[]> {
   if ('bytes' in body) {
     // The same decoding as the browser's own text reading: UTF-8, a leading BOM dropped.
     return decoder.fromBytes
-      ? decoder.fromBytes(body.bytes)
+      ? decoder.fromBytes(body.bytes, signal)
       : decoder.fromText(new TextDecoder().decode(body.bytes));
   }
   return 'text' in body ? decoder.fromText(body.text) : decoder.fromValue(body.decoded);
@@ -91,7 +99,8 @@ function decodeBody<T>(body: HttpBody, decoder: ListDecoder<T>): T[] | Promise<T
 /**
  * One GET of a JSON array, decoded by `decoder`. Every failure (including the time limit and
  * an argument that cannot be encoded) is logged as two lines (the error, then its stack trace)
- * and yields null; the promise never rejects.
+ * and yields null; the promise never rejects. It always settles within the request's time
+ * limit, decoding included: a decoder that never answers fails the request at the limit.
  */
 export async function getCatalogueList<T>(
   endpoint: CatalogueEndpoint,
@@ -104,16 +113,21 @@ export async function getCatalogueList<T>(
   let url = `${endpoint.base}/${endpoint.segment}${piece}`;
   try {
     url = requestUrl(endpoint, piece, argument);
-    const answer = await transportOf(endpoint).get(url, limitsOf(endpoint));
-    if (answer.status < 200 || answer.status > 299) {
-      throw new CatalogueRequestError(`status ${answer.status}`);
-    }
-    if (!isJsonMediaType(answer.contentType)) {
-      throw new CatalogueRequestError(
-        `media type ${answer.contentType ?? 'none'} is not application/json`,
-      );
-    }
-    return await decodeBody(answer.body, decoder);
+    const limits = limitsOf(endpoint);
+    const transport = transportOf(endpoint);
+    const sent = url;
+    return await withTimeLimit(limits.timeoutMs, async (signal) => {
+      const answer = await transport.get(sent, limits);
+      if (answer.status < 200 || answer.status > 299) {
+        throw new CatalogueRequestError(`status ${answer.status}`);
+      }
+      if (!isJsonMediaType(answer.contentType)) {
+        throw new CatalogueRequestError(
+          `media type ${answer.contentType ?? 'none'} is not application/json`,
+        );
+      }
+      return await decodeBody(answer.body, decoder, signal);
+    });
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));
     const cause = err.cause instanceof Error ? ` (${err.cause.message})` : '';

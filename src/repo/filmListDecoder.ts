@@ -20,6 +20,7 @@ export const WORKER_MIN_BYTES = 256 * 1024;
 export interface FilmWorker {
   onmessage: ((event: MessageEvent<FilmListReply | typeof WORKER_READY>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror?: ((event: MessageEvent) => void) | null;
   postMessage(message: FilmListRequest, transfer: Transferable[]): void;
   terminate(): void;
 }
@@ -51,6 +52,8 @@ interface Waiting {
 export class FilmListDecoder {
   /** The running worker; null when none could be started (decode here from then on). */
   private worker: Promise<FilmWorker | null> | undefined;
+  /** The worker being started or running, so that a stuck one can be stopped. */
+  private current: FilmWorker | undefined;
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
 
@@ -60,20 +63,63 @@ export class FilmListDecoder {
     private readonly minBytes: number = WORKER_MIN_BYTES,
   ) {}
 
-  /** All films of the answer, or a thrown error (the same as the main-thread decoder's). */
-  async decode(bytes: Uint8Array): Promise<MovieEntity[]> {
+  /**
+   * All films of the answer, or a rejection (the same error as the main-thread decoder's). It
+   * always settles: when `signal` aborts first (the request's time is up), it rejects with the
+   * signal's reason, and the worker, which has not answered in time, is stopped; the next answer
+   * gets a new one.
+   */
+  async decode(bytes: Uint8Array, signal?: AbortSignal): Promise<MovieEntity[]> {
     const make = this.makeWorker ?? defaultWorkerFactory();
     if (bytes.byteLength < this.minBytes || !make) return decodeFilmsHere(bytes);
-    const worker = await this.start(make);
-    if (!worker) return decodeFilmsHere(bytes);
-    // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    if (signal?.aborted) throw abortReason(signal);
     const id = this.nextId++;
     return new Promise<MovieEntity[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, bytes: buffer }, [buffer]);
+      const onAbort = (): void => {
+        if (!this.pending.delete(id)) return;
+        reject(abortReason(signal));
+        this.restart(new Error('film list worker stopped: another answer was not decoded in time'));
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const done = (): void => signal?.removeEventListener('abort', onAbort);
+      this.pending.set(id, {
+        resolve: (films) => {
+          done();
+          resolve(films);
+        },
+        reject: (error) => {
+          done();
+          reject(error);
+        },
+      });
+      void this.start(make).then((worker) => this.handOver(id, worker, bytes));
     });
+  }
+
+  /** Sends the body of request `id` to the worker (or decodes it here when there is none). */
+  private handOver(id: number, worker: FilmWorker | null, bytes: Uint8Array): void {
+    const waiting = this.pending.get(id);
+    // Settled meanwhile (its time ran out, or the worker was stopped).
+    if (!waiting) return;
+    if (!worker) {
+      this.pending.delete(id);
+      try {
+        waiting.resolve(decodeFilmsHere(bytes));
+      } catch (error) {
+        waiting.reject(asError(error));
+      }
+      return;
+    }
+    try {
+      // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+      worker.postMessage({ id, bytes: buffer }, [buffer]);
+    } catch (error) {
+      this.pending.delete(id);
+      const cause = asError(error);
+      waiting.reject(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+    }
   }
 
   /** A worker that has said it runs; the body is handed over only then, so a failed start loses nothing. */
@@ -86,6 +132,7 @@ export class FilmListDecoder {
         resolve(null);
         return;
       }
+      this.current = worker;
       let ready = false;
       worker.onmessage = (event) => {
         const data = event.data;
@@ -96,21 +143,36 @@ export class FilmListDecoder {
         }
         this.settle(data);
       };
+      worker.onmessageerror = () => {
+        // A reply that cannot be read: which request it answered is unknown, so all fail.
+        if (this.current === worker)
+          this.restart(new Error('film list worker sent an unreadable reply'));
+      };
       worker.onerror = (event) => {
         event.preventDefault();
-        worker.terminate();
         if (!ready) {
+          worker.terminate();
+          if (this.current === worker) this.current = undefined;
           resolve(null);
           return;
         }
         // It died with answers in hand: those fail, the next answer gets a new worker.
-        this.worker = undefined;
-        const error = new Error(`film list worker failed: ${event.message || 'no reason given'}`);
-        for (const waiting of this.pending.values()) waiting.reject(error);
-        this.pending.clear();
+        if (this.current === worker) {
+          this.restart(new Error(`film list worker failed: ${event.message || 'no reason given'}`));
+        }
       };
     });
     return this.worker;
+  }
+
+  /** Stops the current worker; every answer waiting on it fails with `error`. */
+  private restart(error: Error): void {
+    this.current?.terminate();
+    this.current = undefined;
+    this.worker = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(error);
   }
 
   private settle(reply: FilmListReply): void {
@@ -124,15 +186,25 @@ export class FilmListDecoder {
     try {
       waiting.resolve(unpackFilms(reply.packed));
     } catch (error) {
-      waiting.reject(error instanceof Error ? error : new Error(String(error)));
+      waiting.reject(asError(error));
     }
   }
 
   /** Stops the worker (tests). */
   close(): void {
-    void this.worker?.then((worker) => worker?.terminate());
+    this.current?.terminate();
+    this.current = undefined;
     this.worker = undefined;
   }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function abortReason(signal: AbortSignal | undefined): Error {
+  const reason: unknown = signal?.reason;
+  return reason instanceof Error ? reason : new Error('film list decoding abandoned');
 }
 
 function defaultWorkerFactory(): FilmWorkerFactory | undefined {

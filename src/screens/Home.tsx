@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
+import { focusIsLost } from '../platform/focusTargets';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { useOrientation } from '../platform/orientationQuery';
@@ -66,6 +67,17 @@ export function Home({ movieService: given }: HomeProps = {}) {
 
   const mounted = useRef(false);
   const requestSeq = useRef(0);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const wasSearching = useRef(false);
+
+  // Search mode ends by removing or replacing the control that had the focus (the field,
+  // "Назад", "Очистить"): the focus goes to "Поиск", which brings it back.
+  useEffect(() => {
+    const button = searchButton.current;
+    const inBar = button?.closest('header')?.contains(document.activeElement);
+    if (wasSearching.current && !searching && (focusIsLost() || inBar)) button?.focus();
+    wasSearching.current = searching;
+  }, [searching]);
 
   useEffect(() => {
     mounted.current = true;
@@ -144,6 +156,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
       </IconButton>
     ) : (
       <IconButton
+        ref={searchButton}
         aria-label="Поиск"
         onClick={_startSearch}
         sx={{ width: TARGET, height: TARGET, mr: `${(BAR_ICON_SIZE + 16 - TARGET) / 2}px` }}
@@ -209,7 +222,8 @@ export function Home({ movieService: given }: HomeProps = {}) {
               }}
             />
           ) : (
-            <h1 style={{ margin: 0, font: 'inherit' }}>
+            // The title is an English word: read by an English voice.
+            <h1 lang="en" style={{ margin: 0, font: 'inherit' }}>
               <HomeTitle accent={theme.accent} />
             </h1>
           )}
