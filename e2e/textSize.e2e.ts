@@ -264,6 +264,9 @@ test.describe("text at the user's text size", () => {
       await start(page, percent);
       const region = page.getByRole('region', { name: 'Популярные' });
       record('carousel title', await fontPx(region.getByRole('heading')));
+      const title = page.locator('[data-home-title]');
+      record('home title', await fontPx(title.locator('.home-title-shimmer')));
+      record('home title width', ((await title.boundingBox())?.width ?? 0) - 32);
       record(
         'bar label',
         await fontPx(page.getByRole('tab', { name: 'Главная' }).locator('span').first()),
@@ -276,6 +279,12 @@ test.describe("text at the user's text size", () => {
     expect(sizes['carousel title']).toEqual([20, 30, 40]);
     expect(sizes['details title']).toEqual([20, 30, 40]);
     expect(sizes.chip).toEqual([16, 24, 32]);
+    // The home title grows until it fills the room between the bar's buttons, and shows.
+    expect(sizes['home title'].slice(0, 2)).toEqual([30, 45]);
+    expect(sizes['home title'][2]).toBeGreaterThan(50);
+    sizes['home title'].forEach((px, i) => {
+      expect(sizes['home title width'][i]).toBeGreaterThan(px * 3.5);
+    });
     // The bar's labels grow until the longest one fills its item.
     expect(sizes['bar label'][0]).toBe(10);
     expect(sizes['bar label'][1]).toBe(15);

@@ -39,6 +39,8 @@ const MIDDLE_SPACING = 16;
 /** Every bar button takes taps on at least this square, around its glyph of the same size. */
 const TARGET = 48;
 const MENU_BUTTON_SIZE = MENU_BUTTON_ICON_SIZE + 16;
+/** What the bar leaves the title: its width less two of its wider side (menu) and the spacing. */
+const TITLE_ROOM = `calc(100cqi - ${2 * (MENU_INSET_LEFT + TARGET) + 2 * MIDDLE_SPACING}px)`;
 
 /** The one operation of the film client this screen uses. */
 export type TitleSearch = Pick<MovieService, 'searchByTitle'>;
@@ -178,6 +180,8 @@ export function Home({ movieService: given }: HomeProps = {}) {
           gridTemplateColumns: searching ? 'auto minmax(0, 1fr) auto' : '1fr auto 1fr',
           alignItems: 'center',
           height: APP_BAR_HEIGHT,
+          // The title's size is capped by the bar's width (container units).
+          containerType: 'inline-size',
         }}
       >
         {searching ? (
@@ -205,8 +209,6 @@ export function Home({ movieService: given }: HomeProps = {}) {
           style={{
             minWidth: 0,
             padding: `0 ${MIDDLE_SPACING}px`,
-            // The title's size is capped by this box's width (container units).
-            containerType: 'inline-size',
             display: 'flex',
             justifyContent: searching ? 'stretch' : 'center',
           }}
@@ -224,7 +226,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
           ) : (
             // The title is an English word: read by an English voice.
             <h1 lang="en" style={{ margin: 0, font: 'inherit' }}>
-              <HomeTitle accent={theme.accent} />
+              <HomeTitle accent={theme.accent} room={TITLE_ROOM} />
             </h1>
           )}
         </div>
