@@ -273,6 +273,12 @@ function refuseClient(error: Error & { code?: string }, socket: Duplex): void {
   socket.once('close', () => clearTimeout(timer));
 }
 
+function headersTimeoutError(): Error & { code: string } {
+  return Object.assign(new Error('request headers not received in time'), {
+    code: 'ERR_HTTP_REQUEST_TIMEOUT',
+  });
+}
+
 function faultAnswer(fault: FaultRule, normal: Answer): Answer {
   const base = { 'Cache-Control': NO_STORE };
   switch (fault.kind) {
@@ -369,6 +375,8 @@ export async function startCatalogueServer(
   /** Compressions under way, so that requests arriving meanwhile wait for the same one. */
   const encoding = new Map<string, Promise<EncodedForm>>();
   const openPerAddress = new Map<string, number>();
+  /** Connections whose first request's headers have not arrived yet, and their deadline. */
+  const awaitingHeaders = new Map<Socket, NodeJS.Timeout>();
   let refused = 0;
 
   async function answerFor(req: IncomingMessage, resolved: ResolvedPath): Promise<Answer> {
@@ -569,6 +577,11 @@ export async function startCatalogueServer(
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
     (req, res) => {
+      const deadline = awaitingHeaders.get(req.socket);
+      if (deadline !== undefined) {
+        clearTimeout(deadline);
+        awaitingHeaders.delete(req.socket);
+      }
       handle(req, res).catch((error: unknown) => {
         // Only a broken socket gets here; there is nobody left to answer.
         onLog(`request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -586,7 +599,19 @@ export async function startCatalogueServer(
     }
     openPerAddress.set(address, open + 1);
     sockets.add(socket);
+    // Node starts its headers clock again at a request's first byte, so a client that waits
+    // and then sends one byte would hold the connection twice as long: the first request's
+    // headers are due from the connection.
+    awaitingHeaders.set(
+      socket,
+      setTimeout(() => {
+        awaitingHeaders.delete(socket);
+        refuseClient(headersTimeoutError(), socket);
+      }, headersTimeout),
+    );
     socket.on('close', () => {
+      clearTimeout(awaitingHeaders.get(socket));
+      awaitingHeaders.delete(socket);
       sockets.delete(socket);
       const left = (openPerAddress.get(address) ?? 1) - 1;
       if (left > 0) openPerAddress.set(address, left);
