@@ -264,7 +264,7 @@ interface ClientResult {
 const FAIR_WORKERS = 6;
 
 /** Closed loop: every client fetches `/all` again as soon as its answer is in, for FAIR_S s. */
-async function fairnessRun(port: number, pid: number, coding: string): Promise<string[]> {
+export async function fairnessRun(port: number, pid: number, coding: string): Promise<string[]> {
   const path = `/${FILM}/all`;
   // The compressed form is made once, before the clock starts.
   const size = await new Promise<number>((done) => {
