@@ -6,6 +6,8 @@ import { nearWords, prefixRange } from './wordList';
 
 /** With fewer finds than this, spellings a slip away are tried too. */
 export const HANDFUL = 5;
+/** Texts of more words than this are not tried with slips. */
+export const MAX_NEAR_WORDS = 16;
 
 /** Slips allowed in a typed word of this many letters. */
 export function slipsFor(word: string): number {
@@ -145,10 +147,14 @@ export class TitleIndex {
       const key = bareForm(folded);
       return key === '' ? [] : [...(this.bare.get(key) ?? [])];
     }
-    const found: number[] = [];
+    const terms = this.exactTerms(query);
+    // The exact finds are distinct already; only later groups need checking against them.
+    const found = terms === null ? [] : this.ranked(terms);
     const taken = this.marks;
-    const add = (films: Iterable<number>) => {
-      for (const f of films) {
+    for (let k = 0; k < found.length; k++) taken[found[k]] = 1;
+    const add = (films: ArrayLike<number>) => {
+      for (let k = 0; k < films.length; k++) {
+        const f = films[k];
         if (taken[f] === 0) {
           taken[f] = 1;
           found.push(f);
@@ -156,28 +162,39 @@ export class TitleIndex {
       }
     };
     try {
-      const terms = this.exactTerms(query);
-      if (terms !== null) {
-        const groups: number[][] = [[], [], [], []];
-        for (const f of this.matching(terms)) groups[this.rank(f, terms)].push(f);
-        for (const group of groups) add(group);
-      }
       const retyped: number[] = [];
       for (const form of otherLayouts(text)) {
         const formTerms = this.exactTerms(wordsOf(foldText(form)));
         if (formTerms !== null) {
-          for (const f of this.matching(formTerms)) if (taken[f] === 0) retyped.push(f);
+          const films = this.matching(formTerms);
+          for (let k = 0; k < films.length; k++) if (taken[films[k]] === 0) retyped.push(films[k]);
         }
       }
-      add(retyped.sort((a, b) => a - b));
+      add(retyped.sort((x, y) => x - y));
       if (found.length < HANDFUL) {
-        const terms = this.nearTerms(query);
-        if (terms !== null) add(this.matching(terms));
+        const near = this.nearTerms(query);
+        if (near !== null) add(this.matching(near));
       }
       return found;
     } finally {
-      for (const f of found) taken[f] = 0;
+      for (let k = 0; k < found.length; k++) taken[found[k]] = 0;
     }
+  }
+
+  /** The films holding every term, by rank, file order within a rank. */
+  private ranked(terms: readonly Term[]): number[] {
+    const films = this.matching(terms);
+    const ranks = new Uint8Array(films.length);
+    const starts = [0, 0, 0, 0, 0];
+    for (let k = 0; k < films.length; k++) {
+      const r = this.rank(films[k], terms);
+      ranks[k] = r;
+      starts[r + 1]++;
+    }
+    for (let r = 1; r < 5; r++) starts[r] += starts[r - 1];
+    const out = new Array<number>(films.length);
+    for (let k = 0; k < films.length; k++) out[starts[ranks[k]]++] = films[k];
+    return out;
   }
 
   private term(word: string, near: ReadonlySet<number> | null): Term {
@@ -190,18 +207,27 @@ export class TitleIndex {
     return terms.length === 0 || terms.some((t) => t.lo === t.hi) ? null : terms;
   }
 
-  /** Every word as exact terms, and the words of 5 letters or more also a slip or two away. */
+  /**
+   * Every word as exact terms, and the words of 5 letters or more also a slip or two away; null
+   * when some word matches nothing either way, or no word has a near spelling.
+   */
   private nearTerms(query: readonly string[]): Term[] | null {
+    const words = [...new Set(query)];
+    // Each near look-up reads the word list: a text of many words is taken as typed.
+    if (words.length > MAX_NEAR_WORDS) return null;
     let slipped = false;
-    const terms = query.map((word) => {
+    const terms: Term[] = [];
+    for (const word of words) {
       const slips = slipsFor(word);
-      if (slips === 0) return this.term(word, null);
-      const near = new Set(nearWords(this.words, word, slips));
-      slipped ||= near.size > 0;
-      return this.term(word, near);
-    });
-    const empty = terms.some((t) => t.lo === t.hi && (t.near === null || t.near.size === 0));
-    return slipped && !empty ? terms : null;
+      const term = this.term(
+        word,
+        slips === 0 ? null : new Set(nearWords(this.words, word, slips)),
+      );
+      if (term.near !== null && term.near.size > 0) slipped = true;
+      else if (term.lo === term.hi) return null;
+      terms.push(term);
+    }
+    return slipped ? terms : null;
   }
 
   private postingsOf(term: Term): number {
@@ -213,19 +239,29 @@ export class TitleIndex {
   }
 
   /** Films holding every term, in file order. */
-  private matching(terms: readonly Term[]): number[] {
+  private matching(terms: readonly Term[]): Int32Array {
     let first = terms[0];
     for (const t of terms) if (this.postingsOf(t) < this.postingsOf(first)) first = t;
+    const films = this.filmsOf(first);
     const others = terms.filter((t) => t !== first);
-    const films: number[] = [];
-    for (const f of this.filmsOf(first)) {
-      if (others.every((t) => this.holds(f, t))) films.push(f);
+    if (others.length === 0) return films;
+    const kept = new Int32Array(films.length);
+    let count = 0;
+    for (let k = 0; k < films.length; k++) {
+      let all = true;
+      for (const t of others) {
+        if (!this.holds(films[k], t)) {
+          all = false;
+          break;
+        }
+      }
+      if (all) kept[count++] = films[k];
     }
-    return films;
+    return kept.subarray(0, count);
   }
 
   /** Films holding a word of the term, in file order, each once. */
-  private filmsOf(term: Term): Iterable<number> {
+  private filmsOf(term: Term): Int32Array {
     const { postingStart, postings } = this;
     const blocks: [number, number][] = [];
     if (term.lo < term.hi) blocks.push([postingStart[term.lo], postingStart[term.hi]]);
@@ -240,14 +276,15 @@ export class TitleIndex {
       // Many films: mark them and read the marks in order.
       const marks = this.gathered;
       for (const [from, to] of blocks) for (let k = from; k < to; k++) marks[postings[k]] = 1;
-      const films: number[] = [];
+      const films = new Int32Array(total);
+      let count = 0;
       for (let f = 0; f < this.size; f++) {
         if (marks[f] === 1) {
           marks[f] = 0;
-          films.push(f);
+          films[count++] = f;
         }
       }
-      return films;
+      return films.subarray(0, count);
     }
     const films = new Int32Array(total);
     let at = 0;
@@ -274,21 +311,20 @@ export class TitleIndex {
 
   /** 0 the whole title, 1 starts with the query, 2 a word starts with it, 3 the rest. */
   private rank(film: number, terms: readonly Term[]): number {
+    const words = this.titleWords;
     const start = this.titleStart[film];
     const length = this.titleStart[film + 1] - start;
     const n = terms.length;
     const last = terms[n - 1];
-    const phraseAt = (p: number): boolean => {
-      for (let k = 0; k < n - 1; k++) {
-        if (this.titleWords[start + p + k] !== terms[k].exact) return false;
-      }
-      const w = this.titleWords[start + p + n - 1];
-      return w >= last.lo && w < last.hi;
-    };
-    if (length >= n && phraseAt(0)) {
-      return length === n && this.titleWords[start + n - 1] === last.exact ? 0 : 1;
+    for (let p = 0; p + n <= length; p++) {
+      let k = 0;
+      while (k < n - 1 && words[start + p + k] === terms[k].exact) k++;
+      if (k < n - 1) continue;
+      const w = words[start + p + n - 1];
+      if (w < last.lo || w >= last.hi) continue;
+      if (p > 0) return 2;
+      return length === n && w === last.exact ? 0 : 1;
     }
-    for (let p = 1; p + n <= length; p++) if (phraseAt(p)) return 2;
     return 3;
   }
 }

@@ -26,6 +26,21 @@ export function prefixRange(
   return { lo, hi: lowerBound(words, beyond, lo) };
 }
 
+/** The first position after `from` whose word does not begin with `prefix`; `from`'s does. */
+function prefixEnd(words: readonly string[], prefix: string, from: number): number {
+  // Galloping: most of the ranges skipped here are short.
+  let step = 1;
+  while (from + step < words.length && words[from + step].startsWith(prefix)) step *= 2;
+  let lo = from + (step >> 1) + 1;
+  let hi = Math.min(from + step, words.length);
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (words[mid].startsWith(prefix)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 /**
  * Positions of the words that begin with a spelling of `query` at most `slips` edits away, an
  * edit being a wrong, missing or extra letter or two neighbours swapped. The distance table of
@@ -87,7 +102,7 @@ export function nearWords(words: readonly string[], query: string, slips: number
       i++;
       continue;
     }
-    const end = prefixRange(words, word.slice(0, d), i).hi;
+    const end = prefixEnd(words, word.slice(0, d), i);
     if (settled === 'near') for (let id = i; id < end; id++) found.push(id);
     i = end;
   }
