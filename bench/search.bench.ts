@@ -8,7 +8,9 @@
 //   npm run bench -- search
 //
 // Settings (environment): BENCH_SEARCH_SIZES ("100000,1000000"), BENCH_SEARCH_TITLES (300 titles
-// whose typing makes the queries), BENCH_SEARCH_LIBRARY (1; 0 leaves MiniSearch out).
+// whose typing makes the queries), BENCH_SEARCH_LIBRARY (1; 0 leaves MiniSearch out),
+// BENCH_SEARCH_SLOW_QUERIES (600: the library and the scans take every n-th query, so that
+// they get about this many).
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -31,6 +33,13 @@ import { percentile } from './support';
 const SIZES = (process.env.BENCH_SEARCH_SIZES ?? '100000,1000000').split(',').map(Number);
 const TYPED_TITLES = Number(process.env.BENCH_SEARCH_TITLES ?? 300);
 const WITH_LIBRARY = process.env.BENCH_SEARCH_LIBRARY !== '0';
+const SLOW_QUERIES = Number(process.env.BENCH_SEARCH_SLOW_QUERIES ?? 600);
+
+/** Every n-th query, about `count` of them, so that every kind of query stays in. */
+function every(queries: readonly string[], count: number): string[] {
+  const step = Math.max(1, Math.floor(queries.length / count));
+  return queries.filter((_, i) => i % step === 0);
+}
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -112,7 +121,7 @@ interface Timed {
 function timeQueries(queries: readonly string[], search: (q: string) => number): Timed {
   const ms: number[] = [];
   let found = 0;
-  for (const q of queries) search(q); // warm-up
+  for (const q of queries.slice(0, 100)) search(q); // warm-up
   for (const q of queries) {
     const started = performance.now();
     found += search(q);
@@ -144,10 +153,12 @@ function build<T>(make: () => T): { value: T; seconds: number; mb: number } {
 async function atSize(size: number): Promise<string[]> {
   const titles = makeTitles(size);
   const queries = makeQueries(titles);
+  const some = every(queries, SLOW_QUERIES);
   const utf16 = titles.reduce((sum, t) => sum + t.length * 2, 0) / 1e6;
   const utf8 = titles.reduce((sum, t) => sum + Buffer.byteLength(t), 0) / 1e6;
   const lines = [
-    `${size} films: titles ${utf8.toFixed(1)} MB as UTF-8, ${utf16.toFixed(1)} MB in memory; ${queries.length} queries`,
+    `${size} films: titles ${utf8.toFixed(1)} MB as UTF-8, ${utf16.toFixed(1)} MB in memory;` +
+      ` ${queries.length} queries (${some.length} of them for the library and the scans)`,
   ];
   const ratio = (mb: number) => `${(mb / utf16).toFixed(2)} × the titles`;
 
@@ -180,7 +191,7 @@ async function atSize(size: number): Promise<string[]> {
     lines.push(
       line(
         'MiniSearch 7.2.0',
-        timeQueries(queries, (q) => {
+        timeQueries(some, (q) => {
           let count = library.value.search(q).length;
           for (const form of otherLayouts(q)) count += library.value.search(form).length;
           return count;
@@ -194,7 +205,7 @@ async function atSize(size: number): Promise<string[]> {
   lines.push(
     line(
       'scan: contains (today)',
-      timeQueries(queries, (q) => {
+      timeQueries(some, (q) => {
         const needle = q.toLowerCase();
         let count = 0;
         for (const t of lowered.value) if (t.includes(needle)) count++;
@@ -207,7 +218,7 @@ async function atSize(size: number): Promise<string[]> {
   lines.push(
     line(
       'scan: word starts',
-      timeQueries(queries, (q) => {
+      timeQueries(some, (q) => {
         const words = wordsOf(foldText(q));
         if (words.length === 0) return 0;
         let count = 0;
