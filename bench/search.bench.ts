@@ -47,7 +47,9 @@ const gc = runInNewContext('gc') as () => void;
 function heapMb(): number {
   gc();
   gc();
-  return process.memoryUsage().heapUsed / 1e6;
+  // Typed arrays live outside the heap.
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return (heapUsed + arrayBuffers) / 1e6;
 }
 
 /**

@@ -231,7 +231,7 @@ function select(
       return records.filter((r) => r.genre === query.key);
     case 'title':
       // Only the film endpoints search titles.
-      return catalogue.filmTitles.search(query.key).map((f) => records[f]);
+      return Array.from(catalogue.filmTitles.search(query.key), (f) => records[f]);
   }
 }
 

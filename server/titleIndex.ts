@@ -41,14 +41,14 @@ export class TitleIndex {
   private readonly bare = new Map<string, number[]>();
   /** Films already in the answer being built; all zero between searches. */
   private readonly marks: Uint8Array;
-  /** Films of one term being gathered; all zero between uses. */
-  private readonly gathered: Uint8Array;
+  /** Films of one term being gathered, a bit each; all zero between uses. */
+  private readonly gathered: Uint32Array;
 
   constructor(titles: readonly (string | undefined)[]) {
     const size = titles.length;
     this.size = size;
     this.marks = new Uint8Array(size);
-    this.gathered = new Uint8Array(size);
+    this.gathered = new Uint32Array(Math.ceil(size / 32));
     const ids = new Map<string, number>();
     let flat = new Int32Array(size * 4 + 16);
     let used = 0;
@@ -140,59 +140,94 @@ export class TitleIndex {
    * the text typed on the other keyboard layout, then, when these are fewer than a handful,
    * titles a slip away. File order within each group; each film once.
    */
-  search(text: string): number[] {
+  search(text: string): Int32Array {
     const folded = foldText(text);
     const query = wordsOf(folded);
     if (query.length === 0) {
       const key = bareForm(folded);
-      return key === '' ? [] : [...(this.bare.get(key) ?? [])];
+      return Int32Array.from(key === '' ? [] : (this.bare.get(key) ?? []));
     }
     const terms = this.exactTerms(query);
-    // The exact finds are distinct already; only later groups need checking against them.
-    const found = terms === null ? [] : this.ranked(terms);
+    const exact = terms === null ? new Int32Array(0) : this.ranked(terms);
+    const retyped: Int32Array[] = [];
+    for (const form of otherLayouts(text)) {
+      const formTerms = this.exactTerms(wordsOf(foldText(form)));
+      if (formTerms !== null) retyped.push(this.matching(formTerms));
+    }
+    const near = exact.length + retyped.reduce((sum, films) => sum + films.length, 0) < HANDFUL;
+    // The exact finds are distinct already: the marks are needed only when more may come.
+    if (!near && retyped.every((films) => films.length === 0)) return exact;
     const taken = this.marks;
-    for (let k = 0; k < found.length; k++) taken[found[k]] = 1;
-    const add = (films: ArrayLike<number>) => {
-      for (let k = 0; k < films.length; k++) {
-        const f = films[k];
+    const parts = [exact];
+    let count = exact.length;
+    for (const f of exact) taken[f] = 1;
+    const add = (films: Int32Array) => {
+      const kept = new Int32Array(films.length);
+      let n = 0;
+      for (const f of films) {
         if (taken[f] === 0) {
           taken[f] = 1;
-          found.push(f);
+          kept[n++] = f;
         }
       }
+      parts.push(kept.subarray(0, n));
+      count += n;
     };
     try {
-      const retyped: number[] = [];
-      for (const form of otherLayouts(text)) {
-        const formTerms = this.exactTerms(wordsOf(foldText(form)));
-        if (formTerms !== null) {
-          const films = this.matching(formTerms);
-          for (let k = 0; k < films.length; k++) if (taken[films[k]] === 0) retyped.push(films[k]);
+      if (retyped.length === 1) add(retyped[0]);
+      else if (retyped.length > 1) {
+        // Each form's films are in file order; together they must be put in it again.
+        const merged = new Int32Array(retyped.reduce((sum, films) => sum + films.length, 0));
+        let at = 0;
+        for (const films of retyped) {
+          merged.set(films, at);
+          at += films.length;
         }
+        add(merged.sort());
       }
-      add(retyped.sort((x, y) => x - y));
-      if (found.length < HANDFUL) {
-        const near = this.nearTerms(query);
-        if (near !== null) add(this.matching(near));
+      if (count < HANDFUL) {
+        const nearTerms = this.nearTerms(query);
+        if (nearTerms !== null) add(this.matching(nearTerms));
       }
-      return found;
     } finally {
-      for (let k = 0; k < found.length; k++) taken[found[k]] = 0;
+      for (const part of parts) for (const f of part) taken[f] = 0;
     }
+    const found = new Int32Array(count);
+    let at = 0;
+    for (const part of parts) {
+      found.set(part, at);
+      at += part.length;
+    }
+    return found;
   }
 
   /** The films holding every term, by rank, file order within a rank. */
-  private ranked(terms: readonly Term[]): number[] {
+  private ranked(terms: readonly Term[]): Int32Array {
     const films = this.matching(terms);
     const ranks = new Uint8Array(films.length);
+    // Where each rank's films begin in the answer, once counted at starts[rank + 1].
     const starts = [0, 0, 0, 0, 0];
-    for (let k = 0; k < films.length; k++) {
-      const r = this.rank(films[k], terms);
-      ranks[k] = r;
-      starts[r + 1]++;
+    if (terms.length === 1) {
+      // One word (most texts while typing, and the broadest): the title's first word decides.
+      const { lo, hi, exact } = terms[0];
+      const { titleStart, titleWords } = this;
+      for (let k = 0; k < films.length; k++) {
+        const start = titleStart[films[k]];
+        const w = titleWords[start];
+        const r =
+          w < lo || w >= hi ? 2 : w === exact && titleStart[films[k] + 1] === start + 1 ? 0 : 1;
+        ranks[k] = r;
+        starts[r + 1]++;
+      }
+    } else {
+      for (let k = 0; k < films.length; k++) {
+        const r = this.rank(films[k], terms);
+        ranks[k] = r;
+        starts[r + 1]++;
+      }
     }
     for (let r = 1; r < 5; r++) starts[r] += starts[r - 1];
-    const out = new Array<number>(films.length);
+    const out = new Int32Array(films.length);
     for (let k = 0; k < films.length; k++) out[starts[ranks[k]]++] = films[k];
     return out;
   }
@@ -273,15 +308,21 @@ export class TitleIndex {
     }
     const total = blocks.reduce((sum, [from, to]) => sum + to - from, 0);
     if (total * 16 > this.size) {
-      // Many films: mark them and read the marks in order.
-      const marks = this.gathered;
-      for (const [from, to] of blocks) for (let k = from; k < to; k++) marks[postings[k]] = 1;
+      // Many films: set their bits and read the bits in order.
+      const bits = this.gathered;
+      for (const [from, to] of blocks) {
+        for (let k = from; k < to; k++) bits[postings[k] >>> 5] |= 1 << (postings[k] & 31);
+      }
       const films = new Int32Array(total);
       let count = 0;
-      for (let f = 0; f < this.size; f++) {
-        if (marks[f] === 1) {
-          marks[f] = 0;
-          films[count++] = f;
+      for (let b = 0; b < bits.length; b++) {
+        let word = bits[b];
+        if (word === 0) continue;
+        bits[b] = 0;
+        while (word !== 0) {
+          const low = word & -word;
+          films[count++] = (b << 5) | (31 - Math.clz32(low));
+          word ^= low;
         }
       }
       return films.subarray(0, count);

@@ -28,7 +28,7 @@ const TITLES = [
 
 describe('title search', () => {
   const index = new TitleIndex(TITLES);
-  const found = (text: string) => index.search(text).map((f) => TITLES[f]);
+  const found = (text: string) => Array.from(index.search(text), (f) => TITLES[f]);
 
   it.each([
     ['ё typed as е', 'ежик', ['Ёжик и облако', 'Ежики']],
@@ -75,9 +75,9 @@ describe('title search', () => {
   it('adds titles a slip away only when the exact ones are fewer than a handful', () => {
     const titles = ['Облака', ...Array.from({ length: 5 }, (_, i) => `Облако ${i + 1}`)];
     const many = new TitleIndex(titles);
-    expect(many.search('облако').map((f) => titles[f])).not.toContain('Облака');
+    expect(Array.from(many.search('облако'), (f) => titles[f])).not.toContain('Облака');
     const few = new TitleIndex(titles.slice(0, 5));
-    expect(few.search('облако').map((f) => titles[f])).toContain('Облака');
+    expect(Array.from(few.search('облако'), (f) => titles[f])).toContain('Облака');
   });
 
   const title = fc.oneof(
@@ -94,9 +94,9 @@ describe('title search', () => {
         const own = new TitleIndex(titles);
         titles.forEach((text, f) => {
           if (text.trim() === '' || !/[^\s\p{M}\u200d]/u.test(text)) return;
-          expect(own.search(text)).toContain(f);
+          expect([...own.search(text)]).toContain(f);
           const first = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*/u.exec(text)?.[0];
-          if (first !== undefined) expect(own.search(first)).toContain(f);
+          if (first !== undefined) expect([...own.search(first)]).toContain(f);
         });
       }),
     );
