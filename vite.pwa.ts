@@ -57,7 +57,7 @@ export function pwaPlugin(): PluginOption {
     strategies: 'injectManifest',
     srcDir: 'src/serviceWorker',
     filename: 'sw.ts',
-    // src/platform/pwa.ts registers it.
+    // src/platform/installedApp/pwa.ts registers it.
     injectRegister: false,
     manifestFilename: 'manifest.webmanifest',
     manifest: {

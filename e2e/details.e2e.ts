@@ -4,7 +4,7 @@
 // script is served in its place and records the players it is asked to make.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { convertUrlToId } from '../src/platform/youtube';
+import { convertUrlToId } from '../src/platform/youtube/youtube';
 import { fakeYoutube, openFoundFilm, popularFilms, topLayer } from './support';
 
 interface FilmJson {

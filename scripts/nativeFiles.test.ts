@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 import config from '../capacitor.config';
-import { NATIVE_METHODS } from '../src/platform/fakeNativeBridge';
-import { RAW_HTTP_TOO_LARGE } from '../src/platform/rawHttp';
+import { RAW_HTTP_TOO_LARGE } from '../src/platform/http/rawHttp';
+import { NATIVE_METHODS } from '../src/platform/testing/fakeNativeBridge';
 import { customAppThemeDark2 } from '../src/themes';
 import { pngColourType, readPng } from './opaquePng';
 

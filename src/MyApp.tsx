@@ -2,13 +2,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { createGlobalRegistry } from './appRegistry';
-import { whenIdleAfterFirstScreen } from './platform/firstScreen';
-import { preferencesStore } from './platform/keyValueStore';
-import { NavigatorProvider } from './platform/navigator';
-import { overlayDemand, wantOverlayHosts } from './platform/overlayDemand';
-import { RegistryProvider } from './platform/RegistryProvider';
-import { AppThemeProvider, ThemeConsumer } from './platform/themeProvider';
-import { ToastHost } from './platform/toastHost';
+import { preferencesStore } from './platform/keyValue/keyValueStore';
+import { NavigatorProvider } from './platform/navigation/navigator';
+import { RegistryProvider } from './platform/registry/RegistryProvider';
+import { whenIdleAfterFirstScreen } from './platform/startup/firstScreen';
+import { overlayDemand, wantOverlayHosts } from './platform/startup/overlayDemand';
+import { AppThemeProvider, ThemeConsumer } from './platform/theme/themeProvider';
+import { ToastHost } from './platform/toast/toastHost';
 import { APP_PAGES } from './screens/appPages';
 import { MainScreen } from './screens/MainScreen';
 import { buildThemes } from './themes';
@@ -16,10 +16,10 @@ import { PageFactoriesProvider } from './widgets/pageFactories';
 
 // Only needed once a details page is open; kept out of the first load and the first render.
 const ShareSheetHost = lazy(() =>
-  import('./platform/shareSheet').then((m) => ({ default: m.ShareSheetHost })),
+  import('./platform/share/shareSheet').then((m) => ({ default: m.ShareSheetHost })),
 );
 const AdStandInHost = lazy(() =>
-  import('./platform/adsHost').then((m) => ({ default: m.AdStandInHost })),
+  import('./platform/ads/adsHost').then((m) => ({ default: m.AdStandInHost })),
 );
 
 /**

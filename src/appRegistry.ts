@@ -1,6 +1,6 @@
 import { MovieBloc } from './bloc/MovieBloc';
 import { SerialsBloc } from './bloc/SerialsBloc';
-import { Registry, singleton } from './platform/registry';
+import { Registry, singleton } from './platform/registry/registry';
 import { MovieService } from './repo/MovieService';
 import { SerialsService } from './repo/SerialsService';
 

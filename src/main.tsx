@@ -3,9 +3,9 @@ import './fonts';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './MyApp';
-import { holdCachedPosters } from './platform/heldPosters';
-import { registerAppServiceWorker } from './platform/pwa';
-import { followShellTextScale } from './platform/textScale';
+import { registerAppServiceWorker } from './platform/installedApp/pwa';
+import { holdCachedPosters } from './platform/posterCache/heldPosters';
+import { followShellTextScale } from './platform/textScale/textScale';
 
 /** Entry point: makes one MyApp the root of the interface. */
 export async function main(): Promise<void> {

@@ -7,9 +7,9 @@ import type {
   BannerPlacement,
   FullScreenPlacement,
   InterstitialAd,
-} from '../platform/ads';
-import { AdStandIn } from '../platform/ads';
-import { clearLog, logLines } from '../platform/log';
+} from '../platform/ads/ads';
+import { AdStandIn } from '../platform/ads/ads';
+import { clearLog, logLines } from '../platform/log/log';
 import { settings } from '../settings';
 import { Ads } from './Ads';
 import { FullScreenAd } from './FullScreenAd';

@@ -6,8 +6,8 @@ import {
   BANNER_SIZE,
   type BannerAd,
   type BannerPlacement,
-} from '../platform/ads';
-import { log } from '../platform/log';
+} from '../platform/ads/ads';
+import { log } from '../platform/log/log';
 import { settings } from '../settings';
 
 export const BANNER_LOG_PREFIX = 'BannerAd event ';

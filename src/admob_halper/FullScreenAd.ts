@@ -1,5 +1,5 @@
-import type { AdEventName, FullScreenPlacement, InterstitialAd } from '../platform/ads';
-import { log } from '../platform/log';
+import type { AdEventName, FullScreenPlacement, InterstitialAd } from '../platform/ads/ads';
+import { log } from '../platform/log/log';
 import { Ads } from './Ads';
 
 export const INTERSTITIAL_LOG_PREFIX = 'InterstitialAd event is ';

@@ -1,5 +1,5 @@
 import { MovieEntity } from '../entity/MovieEntity';
-import { markCatalogueLoaded } from '../platform/startupQuiet';
+import { markCatalogueLoaded } from '../platform/startup/startupQuiet';
 import { MovieService } from '../repo/MovieService';
 import { BlocBase } from './BlocBase';
 import { type CategorySink, CategoryStream } from './CategoryStream';

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import type { MovieEntity } from '../entity/MovieEntity';
-import { Registry, singleton } from '../platform/registry';
+import { Registry, singleton } from '../platform/registry/registry';
 import { MovieService } from '../repo/MovieService';
 import { SerialsService } from '../repo/SerialsService';
 import { FILM_STREAM_GETTERS } from '../test/filmStreams';

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
-import type { SqlDatabase, SqlitePlatform } from '../platform/sqlite';
 import { closeAllNodeDatabases, NodeSqlitePlatform } from '../platform/sqlite/node';
+import type { SqlDatabase, SqlitePlatform } from '../platform/sqlite/sqlite';
 import { DbMovieManager, joinDatabasePath, StoredValueError } from './DbMovieManager';
 import { FlowQueue } from './FlowQueue';
 import * as names from './names';

@@ -1,7 +1,7 @@
 // The bookmarks store: films kept in the local SQLite file "ss.db".
 import { MovieEntity } from '../entity/MovieEntity';
-import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite';
 import { sqlitePlatform } from '../platform/sqlite/detect';
+import type { SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../platform/sqlite/sqlite';
 import {
   Casts,
   createMovieTable,

@@ -1,7 +1,7 @@
-import { http, type HttpBody, type HttpLimits, type HttpService } from '../platform/http';
-import { createWebHttp } from '../platform/http.web';
-import { withTimeLimit } from '../platform/httpCore';
-import { log } from '../platform/log';
+import { http, type HttpBody, type HttpLimits, type HttpService } from '../platform/http/http';
+import { createWebHttp } from '../platform/http/http.web';
+import { withTimeLimit } from '../platform/http/httpCore';
+import { log } from '../platform/log/log';
 import { settings } from '../settings';
 
 /** Where a client sends its requests: server base and its access segment (a key). */

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { clearLog, logLines } from '../platform/log';
+import { clearLog, logLines } from '../platform/log/log';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import { MovieService } from './MovieService';
 import { SerialsService } from './SerialsService';

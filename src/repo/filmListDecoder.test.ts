@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
-import { clearLog, logLines } from '../platform/log';
+import { clearLog, logLines } from '../platform/log/log';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import { InProcessWorker, type WorkerFault } from '../test/inProcessWorker';
 import { decodeFilmsHere, FilmListDecoder, WORKER_MIN_BYTES } from './filmListDecoder';

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { MovieBloc } from '../bloc/MovieBloc';
-import { clearLog, logLines } from '../platform/log';
+import { clearLog, logLines } from '../platform/log/log';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import type { CatalogueEndpoint } from './catalogueRequest';
 import { MovieService } from './MovieService';

@@ -5,8 +5,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 
-import { useBackStep } from '../platform/navigator';
-import { ThemeConsumer, useThemeProvider } from '../platform/themeProvider';
+import { useBackStep } from '../platform/navigation/navigator';
+import { ThemeConsumer, useThemeProvider } from '../platform/theme/themeProvider';
 import { argb, type ThemeEntry } from '../themes';
 
 const DIALOG_TITLE = 'Цвет';

@@ -4,11 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
-import { clearLog, logLines } from '../platform/log';
-import { shareSheet } from '../platform/share';
-import { ThemeConsumer } from '../platform/themeProvider';
-import { toast } from '../platform/toast';
-import { ToastHost } from '../platform/toastHost';
+import { clearLog, logLines } from '../platform/log/log';
+import { shareSheet } from '../platform/share/share';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
+import { toast } from '../platform/toast/toast';
+import { ToastHost } from '../platform/toast/toastHost';
 import { settings } from '../settings';
 import {
   gate,

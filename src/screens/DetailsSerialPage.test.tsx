@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { SeasonBean } from '../entity/SeasonBean';
 import { SerialsEntity } from '../entity/SerialsEntity';
-import { clearLog, logLines } from '../platform/log';
-import { shareSheet } from '../platform/share';
-import { ThemeConsumer } from '../platform/themeProvider';
+import { clearLog, logLines } from '../platform/log/log';
+import { shareSheet } from '../platform/share/share';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
 import { settings } from '../settings';
 import { cssPx } from '../test/cssLength';
 import {

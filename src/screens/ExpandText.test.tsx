@@ -2,8 +2,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
-import { memoryStore } from '../platform/keyValueStore';
-import { AppThemeProvider, ThemeConsumer } from '../platform/themeProvider';
+import { memoryStore } from '../platform/keyValue/keyValueStore';
+import { AppThemeProvider, ThemeConsumer } from '../platform/theme/themeProvider';
 import { buildThemes } from '../themes';
 import { ExpandText, splitText } from './ExpandText';
 

@@ -3,7 +3,7 @@ import ArrowDropUp from '@mui/icons-material/ArrowDropUp';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 
-import { useAppTheme } from '../platform/themeProvider';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { rem } from '../textSize';
 
 const TEXT_SIZE = 16;

@@ -4,7 +4,7 @@ import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
-import { clearLog, logLines } from '../platform/log';
+import { clearLog, logLines } from '../platform/log/log';
 import { MovieService } from '../repo/MovieService';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import { fakeLayout, renderApp } from '../test/renderApp';

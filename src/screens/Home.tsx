@@ -6,12 +6,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
-import { focusIsLost } from '../platform/focusTargets';
-import { log } from '../platform/log';
-import { useNavigator } from '../platform/navigator';
-import { useOrientation } from '../platform/orientationQuery';
-import { useRegistry } from '../platform/RegistryProvider';
-import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { log } from '../platform/log/log';
+import { focusIsLost } from '../platform/navigation/focusTargets';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useOrientation } from '../platform/orientation/orientationQuery';
+import { useRegistry } from '../platform/registry/RegistryProvider';
+import { ThemeConsumer, useAppTheme } from '../platform/theme/themeProvider';
 import { MovieService } from '../repo/MovieService';
 import { fixedPlusText } from '../textSize';
 import { EmptyBox } from '../widgets/EmptyBox';

@@ -1,6 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 
-import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
+import { ThemeConsumer, useAppTheme } from '../platform/theme/themeProvider';
 import { DrawerPage } from './DrawerPage';
 
 const DRAWER_WIDTH = 304;

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
-import { clearLog, logLines } from '../platform/log';
+import { clearLog, logLines } from '../platform/log/log';
 import { fakeLayout, renderApp } from '../test/renderApp';
 import { MainScreen } from './MainScreen';
 

@@ -18,11 +18,11 @@ import {
 } from 'react';
 
 import { BAR_LABEL_FONT } from '../fonts';
-import { whenIdleAfterFirstScreen } from '../platform/firstScreen';
-import { useBackStep } from '../platform/navigator';
-import { useScreenTitle } from '../platform/screenTitle';
-import { setSystemBars } from '../platform/systemBars';
-import { useAppTheme } from '../platform/themeProvider';
+import { useBackStep } from '../platform/navigation/navigator';
+import { useScreenTitle } from '../platform/navigation/screenTitle';
+import { whenIdleAfterFirstScreen } from '../platform/startup/firstScreen';
+import { setSystemBars } from '../platform/systemUi/systemBars';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { rem } from '../textSize';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';

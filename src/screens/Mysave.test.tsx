@@ -4,9 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
-import { clearLog, logLines } from '../platform/log';
-import { toast } from '../platform/toast';
-import { ToastHost } from '../platform/toastHost';
+import { clearLog, logLines } from '../platform/log/log';
+import { toast } from '../platform/toast/toast';
+import { ToastHost } from '../platform/toast/toastHost';
 import {
   type HookedSqlitePlatform,
   installFakeYoutube,

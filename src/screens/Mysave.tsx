@@ -8,12 +8,12 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import type { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
 import { bookmarksUnavailableMessage } from '../localdb/unavailable';
-import { focusIsLost } from '../platform/focusTargets';
-import { log } from '../platform/log';
-import { useContentMoved, useNavigator, usePageActive } from '../platform/navigator';
-import { TALL_TAP_TARGET } from '../platform/tapTarget';
-import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
-import { toast } from '../platform/toast';
+import { log } from '../platform/log/log';
+import { focusIsLost } from '../platform/navigation/focusTargets';
+import { useContentMoved, useNavigator, usePageActive } from '../platform/navigation/navigator';
+import { TALL_TAP_TARGET } from '../platform/navigation/tapTarget';
+import { ThemeConsumer, useAppTheme } from '../platform/theme/themeProvider';
+import { toast } from '../platform/toast/toast';
 import { rem } from '../textSize';
 import { textOnPrimary } from '../themes';
 import { PosterImage } from '../widgets/PosterImage';

@@ -1,6 +1,6 @@
 import { SerialsBloc } from '../bloc/SerialsBloc';
-import { useRegistry } from '../platform/RegistryProvider';
-import { useAppTheme } from '../platform/themeProvider';
+import { useRegistry } from '../platform/registry/RegistryProvider';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { HorizontaListSerials } from '../widgets/HorizontaListSerials';
 import { TopSwiperForSerialsWidget } from '../widgets/TopSwiperForSerialsWidget';
 

@@ -1,7 +1,7 @@
 import type { MouseEvent, RefObject } from 'react';
 
-import { firstTabStop } from '../platform/focusTargets';
-import { useAppTheme } from '../platform/themeProvider';
+import { firstTabStop } from '../platform/navigation/focusTargets';
+import { useAppTheme } from '../platform/theme/themeProvider';
 
 interface SkipLinksProps {
   /** The main region holding the tab page. */

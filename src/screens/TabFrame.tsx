@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { useAppTheme } from '../platform/themeProvider';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { textOnPrimary } from '../themes';
 
 // The frame of a tab page whose code is still on its way: drawn as the page draws it (scaffold,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
-import { ThemeConsumer } from '../platform/themeProvider';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
 import { fakeLayout, renderWidget } from '../widgets/testing/harness';
 import { VerticalList } from './VerticalList';
 import { VerticalSerialsList } from './VerticalSerialsList';

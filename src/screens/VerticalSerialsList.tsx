@@ -1,7 +1,7 @@
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { SerialsEntity } from '../entity/SerialsEntity';
-import { useScreenTitle } from '../platform/screenTitle';
-import { useAppTheme } from '../platform/themeProvider';
+import { useScreenTitle } from '../platform/navigation/screenTitle';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { FloatingBackButton } from '../widgets/FloatingBackButton';
 import { VerticalSerialsListWidget } from '../widgets/VerticalSerialsListWidget';
 

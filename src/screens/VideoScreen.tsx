@@ -1,11 +1,18 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 
-import { useNavigator } from '../platform/navigator';
-import { ALL_ORIENTATIONS, type DeviceOrientation, orientation } from '../platform/orientation';
-import { useScreenTitle } from '../platform/screenTitle';
-import { convertUrlToId, youtubeApiLoader } from '../platform/youtube';
-import { YoutubePlayerController, type YoutubePlayerFlags } from '../platform/youtubeController';
-import { YoutubePlayer } from '../platform/youtubePlayer';
+import { useNavigator } from '../platform/navigation/navigator';
+import { useScreenTitle } from '../platform/navigation/screenTitle';
+import {
+  ALL_ORIENTATIONS,
+  type DeviceOrientation,
+  orientation,
+} from '../platform/orientation/orientation';
+import { convertUrlToId, youtubeApiLoader } from '../platform/youtube/youtube';
+import {
+  YoutubePlayerController,
+  type YoutubePlayerFlags,
+} from '../platform/youtube/youtubeController';
+import { YoutubePlayer } from '../platform/youtube/youtubePlayer';
 
 const LANDSCAPE: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft'];
 const ASPECT_RATIO = 16 / 9;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieBloc } from '../bloc/MovieBloc';
 import { MovieEntity } from '../entity/MovieEntity';
-import { ThemeConsumer } from '../platform/themeProvider';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
 import { MovieService } from '../repo/MovieService';
 import { installFakeYoutube, installRecordingAds, installTestDatabase } from '../test/detailsKit';
 import { FILM_STREAM_GETTERS } from '../test/filmStreams';

@@ -13,7 +13,9 @@ import type {
   BannerPlacement,
   FullScreenPlacement,
   InterstitialAd,
-} from '../platform/ads';
+} from '../platform/ads/ads';
+import { setSqlitePlatform } from '../platform/sqlite/detect';
+import { closeAllNodeDatabases, NodeSqlitePlatform } from '../platform/sqlite/node';
 import type {
   OpenDatabaseOptions,
   QueryOptions,
@@ -21,10 +23,12 @@ import type {
   SqlitePlatform,
   SqlRow,
   SqlValue,
-} from '../platform/sqlite';
-import { setSqlitePlatform } from '../platform/sqlite/detect';
-import { closeAllNodeDatabases, NodeSqlitePlatform } from '../platform/sqlite/node';
-import { setYoutubeApiLoader, type YtNamespace, type YtPlayerOptions } from '../platform/youtube';
+} from '../platform/sqlite/sqlite';
+import {
+  setYoutubeApiLoader,
+  type YtNamespace,
+  type YtPlayerOptions,
+} from '../platform/youtube/youtube';
 
 type Operation = 'insert' | 'query' | 'rawQuery' | 'delete';
 

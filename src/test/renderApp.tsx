@@ -6,17 +6,21 @@ import { type ReactNode, useEffect } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import { SerialsBloc } from '../bloc/SerialsBloc';
-import type { BackSource } from '../platform/backSource';
-import { type KeyValueStore, memoryStore } from '../platform/keyValueStore';
-import { type NavigatorApi, NavigatorProvider, useNavigator } from '../platform/navigator';
-import { Registry, singleton } from '../platform/registry';
-import { RegistryProvider } from '../platform/RegistryProvider';
+import { type KeyValueStore, memoryStore } from '../platform/keyValue/keyValueStore';
+import type { BackSource } from '../platform/navigation/backSource';
+import {
+  type NavigatorApi,
+  NavigatorProvider,
+  useNavigator,
+} from '../platform/navigation/navigator';
+import { Registry, singleton } from '../platform/registry/registry';
+import { RegistryProvider } from '../platform/registry/RegistryProvider';
 import {
   AppThemeProvider,
   ThemeConsumer,
   type ThemeProviderApi,
   useThemeProvider,
-} from '../platform/themeProvider';
+} from '../platform/theme/themeProvider';
 import type { CatalogueEndpoint } from '../repo/catalogueRequest';
 import { MovieService } from '../repo/MovieService';
 import { SerialsService } from '../repo/SerialsService';

@@ -4,7 +4,7 @@ import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSta
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { useAppTheme } from '../platform/themeProvider';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { fixedPlusText, rem } from '../textSize';
 import { cardText } from './cardText';
 import {

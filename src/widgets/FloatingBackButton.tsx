@@ -1,7 +1,7 @@
 import Fab from '@mui/material/Fab';
 import { ArrowLeft } from 'lucide-react';
 
-import { useNavigator } from '../platform/navigator';
+import { useNavigator } from '../platform/navigation/navigator';
 
 const SIZE = 56;
 const ICON_SIZE = 30;

@@ -3,8 +3,8 @@ import { type CSSProperties, type ReactNode, type RefObject, useLayoutEffect, us
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
-import { useNavigator } from '../platform/navigator';
-import { ThemeConsumer } from '../platform/themeProvider';
+import { useNavigator } from '../platform/navigation/navigator';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
 import { rem, useTextScale } from '../textSize';
 import { argb } from '../themes';
 

@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 
-import { type Orientation, useOrientation } from '../platform/orientationQuery';
-import { useAppTheme } from '../platform/themeProvider';
+import { type Orientation, useOrientation } from '../platform/orientation/orientationQuery';
+import { useAppTheme } from '../platform/theme/themeProvider';
 import { rem, useTextScale } from '../textSize';
 import { cardText } from './cardText';
 import { PosterCard, posterDescription } from './PosterCard';

@@ -1,6 +1,6 @@
 import { type CSSProperties, type SyntheticEvent, useCallback, useState } from 'react';
 
-import { dropPoster, holdPoster, isHeldPoster } from '../platform/heldPosters';
+import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;

@@ -14,7 +14,7 @@ import {
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { type Orientation, useOrientation } from '../platform/orientationQuery';
+import { type Orientation, useOrientation } from '../platform/orientation/orientationQuery';
 import { EmptyBox } from './EmptyBox';
 import {
   POSTER_RADIUS,

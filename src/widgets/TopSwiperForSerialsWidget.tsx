@@ -1,5 +1,5 @@
 import { SerialsBloc } from '../bloc/SerialsBloc';
-import { useRegistry } from '../platform/RegistryProvider';
+import { useRegistry } from '../platform/registry/RegistryProvider';
 import { SERIAL_KIND } from './recordKinds';
 import { TopSwiper } from './TopSwiper';
 

@@ -1,5 +1,5 @@
 import { MovieBloc } from '../bloc/MovieBloc';
-import { useRegistry } from '../platform/RegistryProvider';
+import { useRegistry } from '../platform/registry/RegistryProvider';
 import { FILM_KIND } from './recordKinds';
 import { TopSwiper } from './TopSwiper';
 

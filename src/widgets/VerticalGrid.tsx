@@ -1,6 +1,6 @@
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
-import { useScreenHeight } from '../platform/orientationQuery';
+import { useScreenHeight } from '../platform/orientation/orientationQuery';
 import { EmptyBox } from './EmptyBox';
 import { GRID_POSTER_RATIO, PosterGrid, VERTICAL_LIST_CELL_RATIO } from './PosterGrid';
 import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';

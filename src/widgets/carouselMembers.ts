@@ -1,6 +1,6 @@
 // The five carousels differ only in the values of this table.
 
-import { BANNER_SIZE } from '../platform/adsCore';
+import { BANNER_SIZE } from '../platform/ads/adsCore';
 
 /** Card size class of a carousel's strip. */
 export interface CarouselCard {

@@ -3,8 +3,8 @@ import { useMemo } from 'react';
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
-import { useNavigator } from '../platform/navigator';
-import { ThemeConsumer } from '../platform/themeProvider';
+import { useNavigator } from '../platform/navigation/navigator';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
 import { type ListOptions, type PageFactories, usePageFactories } from './pageFactories';
 
 /** The three fields every poster view reads. */

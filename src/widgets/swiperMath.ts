@@ -1,6 +1,6 @@
 // Pure geometry of the top swiper: how big each page is at a distance from the scroll position.
 
-import type { Orientation } from '../platform/orientationQuery';
+import type { Orientation } from '../platform/orientation/orientationQuery';
 
 /** Each page is this share of the view's width; the neighbours peek in at the sides. */
 export const VIEWPORT_FRACTION = 0.8;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { Ads } from '../admob_halper/Ads';
-import { useNavigator } from '../platform/navigator';
-import { ThemeConsumer } from '../platform/themeProvider';
+import { useNavigator } from '../platform/navigation/navigator';
+import { ThemeConsumer } from '../platform/theme/themeProvider';
 import { usePageFactories } from './pageFactories';
 
 /**

@@ -1,7 +1,7 @@
 // What every engine shares: one connection per file, statements served strictly in issue order,
 // handles over it, and opening with a schema version.
-import type { OpenDatabaseOptions, QueryOptions, SqlDatabase, SqlRow, SqlValue } from '../sqlite';
 import { SerialQueue } from './serialQueue';
+import type { OpenDatabaseOptions, QueryOptions, SqlDatabase, SqlRow, SqlValue } from './sqlite';
 import {
   deleteStatement,
   insertStatement,

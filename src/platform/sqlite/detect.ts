@@ -2,8 +2,8 @@
 // browser. Node tests and tools construct NodeSqlitePlatform themselves (or install one here).
 import { Capacitor } from '@capacitor/core';
 
-import type { SqlitePlatform } from '../sqlite';
 import { NativeSqlitePlatform } from './native';
+import type { SqlitePlatform } from './sqlite';
 import { WebSqlitePlatform } from './web';
 
 let chosen: SqlitePlatform | undefined;

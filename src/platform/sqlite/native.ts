@@ -10,8 +10,8 @@ import type {
   SQLiteDBConnection,
 } from '@capacitor-community/sqlite';
 
-import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../sqlite';
 import { ConnectionRegistry, type RunResult, type SqlConnection } from './connection';
+import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './sqlite';
 
 /** Stands for the plugin's own directory; only the file name of a path matters to it. */
 export const NATIVE_DATABASES_DIR = '/databases';

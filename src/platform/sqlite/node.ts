@@ -8,9 +8,9 @@ import { dirname, resolve } from 'node:path';
 
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
-import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../sqlite';
 import { ConnectionRegistry, type RunResult, type SqlConnection } from './connection';
 import { inTransaction, runOn, selectOn } from './oo1Statements';
+import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './sqlite';
 
 let engine: Promise<Sqlite3Static> | undefined;
 

@@ -7,8 +7,8 @@ import type {
   SqlValue as EngineValue,
 } from '@sqlite.org/sqlite-wasm';
 
-import type { SqlRow, SqlValue } from '../sqlite';
 import type { RunResult } from './connection';
+import type { SqlRow, SqlValue } from './sqlite';
 
 function bindings(args: readonly SqlValue[]): SqlValue[] | undefined {
   return args.length > 0 ? [...args] : undefined;

@@ -1,7 +1,7 @@
 // Messages between the page and its SQLite worker.
-import type { SqlRow, SqlValue } from '../sqlite';
 import type { RunResult } from './connection';
 import type { StoreFailureReason } from './failure';
+import type { SqlRow, SqlValue } from './sqlite';
 
 export type WorkerRequest =
   | { id: number; kind: 'run'; path: string; sql: string; args: SqlValue[] }

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import type { OpenDatabaseOptions, SqlDatabase } from '../sqlite';
 import { closeAllNodeDatabases, NodeSqlitePlatform } from './node';
+import type { OpenDatabaseOptions, SqlDatabase } from './sqlite';
 
 let dir: string;
 let platform: NodeSqlitePlatform;

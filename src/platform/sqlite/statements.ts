@@ -1,6 +1,6 @@
 // Statement texts for the table operations. Names are checked against a plain identifier pattern
 // and quoted; values never enter the text, they travel as bound arguments.
-import type { QueryOptions, SqlValue } from '../sqlite';
+import type { QueryOptions, SqlValue } from './sqlite';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 

@@ -1,7 +1,6 @@
 // SQLite in the browser: the page talks to one worker of its own (./sqlite.worker.ts), which runs
 // the WASM engine over a persistent OPFS file. All handles of a tab share that worker, and the
 // worker shares the file with other tabs (see ./poolGate.ts).
-import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from '../sqlite';
 import { ConnectionRegistry, type RunResult, type SqlConnection } from './connection';
 import { storeFailureReason, withReason } from './failure';
 import {
@@ -11,6 +10,7 @@ import {
   type WorkerRequest,
   type WorkerResponse,
 } from './protocol';
+import type { OpenDatabaseOptions, SqlDatabase, SqlitePlatform, SqlRow, SqlValue } from './sqlite';
 
 type Pending = {
   resolve: (response: WorkerResponse & { ok: true }) => void;

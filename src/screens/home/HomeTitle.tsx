@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 
 import { TITLE_FONT } from '../../fonts';
-import { useDocumentVisible } from '../../platform/documentVisibility';
-import { usePageActive } from '../../platform/navigator';
+import { usePageActive } from '../../platform/navigation/navigator';
+import { useDocumentVisible } from '../../platform/startup/documentVisibility';
 import { rem } from '../../textSize';
 import { argb } from '../../themes';
 

@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 
-import { useAppTheme } from '../../platform/themeProvider';
+import { useAppTheme } from '../../platform/theme/themeProvider';
 import { rem } from '../../textSize';
 
 const SEARCH_HINT = 'Поиск...';

@@ -6,10 +6,10 @@ import { vi } from 'vitest';
 
 import { MovieBloc } from '../../bloc/MovieBloc';
 import { SerialsBloc } from '../../bloc/SerialsBloc';
-import { memoryStore } from '../../platform/keyValueStore';
-import { type NavigatorApi, useNavigator } from '../../platform/navigator';
-import { Registry, singleton } from '../../platform/registry';
-import { ThemeConsumer } from '../../platform/themeProvider';
+import { memoryStore } from '../../platform/keyValue/keyValueStore';
+import { type NavigatorApi, useNavigator } from '../../platform/navigation/navigator';
+import { Registry, singleton } from '../../platform/registry/registry';
+import { ThemeConsumer } from '../../platform/theme/themeProvider';
 import { MovieService } from '../../repo/MovieService';
 import { SerialsService } from '../../repo/SerialsService';
 import { AppTree } from '../../test/renderApp';
