@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import { buildPolicy } from './scripts/buildPolicy.ts';
 import { deferEntry } from './scripts/deferEntry.ts';
 import { inlineEntryCss } from './scripts/inlineEntryCss.ts';
+import { muiWithoutCssVars } from './scripts/muiWithoutCssVars.ts';
 import { pwaPlugin } from './vite.pwa.ts';
 
 /**
@@ -20,9 +21,17 @@ const LIGHT_RUNTIME = [
 ];
 
 export default defineConfig(({ command }) => ({
-  // Settings check and content security policy; the entry's styles inlined in the page and its
-  // script asked for after the first paint; manifest and service worker.
-  plugins: [react(), buildPolicy(), inlineEntryCss(), deferEntry(), pwaPlugin()],
+  // The toolkit's themes without their CSS-variables path; settings check and content security
+  // policy; the entry's styles inlined in the page and its script asked for after the first
+  // paint; manifest and service worker.
+  plugins: [
+    muiWithoutCssVars(),
+    react(),
+    buildPolicy(),
+    inlineEntryCss(),
+    deferEntry(),
+    pwaPlugin(),
+  ],
   resolve: command === 'build' ? { alias: LIGHT_RUNTIME } : {},
   // The sqlite wasm package locates its .wasm file relative to itself; pre-bundling breaks that.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

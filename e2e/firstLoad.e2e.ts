@@ -73,15 +73,9 @@ test('until the first poster has arrived, only the entry and what the home scree
   const beforePoster = [...new Set(scripts)];
   releasePosters();
 
-  // The stored theme is read through the key-value store's web implementation, a chunk of its
-  // own; nothing else may come before the poster: no other tab, drawer, details page, overlay
-  // host or service worker.
-  const extra = beforePoster.filter((path) => !entry.includes(path));
-  for (const path of extra) {
-    expect(chunkName(path), path).toBe('web');
-    const body = await (await page.request.get(path)).text();
-    expect(body, `${path} is the key-value store`).toContain('CapacitorStorage');
-  }
+  // The entry reads the stored theme itself; nothing else may come before the poster: no other
+  // tab, drawer, details page, overlay host, service worker or platform runtime.
+  expect(beforePoster.filter((path) => !entry.includes(path))).toEqual([]);
   expect(beforePoster).toContain(entry[0]);
 
   // Once the poster is in, the parts of the other tabs and the drawer follow while idle.

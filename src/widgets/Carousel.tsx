@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowRight } from 'lucide-react';
 import { type CSSProperties, useRef } from 'react';
 
@@ -14,6 +13,7 @@ import {
 import { EmptyBox } from './EmptyBox';
 import { PosterCard } from './PosterCard';
 import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
+import { useStripWindow } from './useStripWindow';
 
 const TITLE_SIZE = 20;
 const TITLE_WEIGHT = 800;
@@ -143,16 +143,11 @@ function Strip<T extends PosterRecord>({
 }: StripProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemWidth = card.width + 2 * CARD_MARGIN_X;
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => itemWidth,
-    paddingStart: STRIP_END_INSET,
-    paddingEnd: STRIP_END_INSET,
-    overscan: OVERSCAN_CARDS,
-    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: 0 },
-  });
+  // Cards are all one width, so the ones in view follow from the scroll position alone.
+  const cards = useStripWindow(scrollRef, items.length, itemWidth, STRIP_END_INSET, OVERSCAN_CARDS);
+  const totalWidth = 2 * STRIP_END_INSET + items.length * itemWidth;
+  const built = [];
+  for (let index = cards.first; index <= cards.last; index++) built.push(index);
 
   return (
     <div
@@ -166,20 +161,20 @@ function Strip<T extends PosterRecord>({
         scrollbarWidth: 'none',
       }}
     >
-      <div style={{ position: 'relative', height: '100%', width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = items[item.index];
+      <div style={{ position: 'relative', height: '100%', width: totalWidth }}>
+        {built.map((index) => {
+          const record = items[index];
           return (
             <div
-              key={item.key}
-              data-card={item.index}
+              key={index}
+              data-card={index}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 width: itemWidth,
                 height: '100%',
-                transform: `translateX(${item.start}px)`,
+                transform: `translateX(${STRIP_END_INSET + index * itemWidth}px)`,
                 display: 'flex',
                 flexDirection: 'column',
                 overflow: 'hidden',
@@ -188,7 +183,7 @@ function Strip<T extends PosterRecord>({
               <PosterCard
                 title={record.title}
                 image={record.image}
-                onTap={() => onTap(record, item.index)}
+                onTap={() => onTap(record, index)}
                 style={{
                   width: card.width,
                   height: card.posterHeight,
