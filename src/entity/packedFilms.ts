@@ -195,6 +195,19 @@ function indexOf(key: string | symbol, count: number): number {
  * `packFilms`.
  */
 export function unpackFilms(buffer: ArrayBuffer): MovieEntity[] {
+  const packed = openPacked(buffer);
+  return lazyList(packed.count, (index) => filmAt(buffer, packed.views, index));
+}
+
+/** A packed buffer checked and laid out, for reading records and comparing them. */
+export interface PackedFilms {
+  readonly buffer: ArrayBuffer;
+  readonly count: number;
+  readonly views: Views;
+}
+
+/** Throws DecodeError for a buffer not made by `packFilms`. */
+export function openPacked(buffer: ArrayBuffer): PackedFilms {
   if (buffer.byteLength < HEADER_BYTES) throw new DecodeError('packed films: truncated');
   const [magic, version, count, textBytes] = new Uint32Array(buffer, 0, 4);
   if (
@@ -204,12 +217,123 @@ export function unpackFilms(buffer: ArrayBuffer): MovieEntity[] {
   ) {
     throw new DecodeError('packed films: not a film list of this version');
   }
-  const views = layout(buffer, count);
+  return { buffer, count, views: layout(buffer, count) };
+}
+
+/** Where one field's text lies in the buffer (bytes), UTF-16 text starting at its even offset. */
+function fieldBytes(packed: PackedFilms, i: number, f: number): [number, number] {
+  const { views } = packed;
+  const start = i === 0 && f === 0 ? 0 : views.ends[i * FIELDS + f - 1];
+  const end = views.ends[i * FIELDS + f];
+  const from = views.wide[i] & (1 << f) ? start + (start % 2) : start;
+  return [views.textStart + from, views.textStart + end];
+}
+
+/** A record's hash over everything that makes it what it is: id, fields present, their text. */
+export function packedFilmHash(packed: PackedFilms, i: number): number {
+  const { views } = packed;
+  const bytes = new Uint8Array(packed.buffer);
+  // Two FNV-1a lanes, joined into one exact double (32 + 21 bits).
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ views.kinds[i];
+  const mix = (byte: number) => {
+    a = Math.imul(a ^ byte, 0x01000193);
+    b = Math.imul(b ^ byte, 0x5bd1e995) ^ (b >>> 15);
+  };
+  mix(views.kinds[i]);
+  mix(views.present[i]);
+  mix(views.wide[i]);
+  const id = new Uint8Array(packed.buffer, HEADER_BYTES + i * 8, 8);
+  for (let k = 0; k < 8; k++) mix(id[k]);
+  for (let f = 0; f < FIELDS; f++) {
+    const [from, to] = fieldBytes(packed, i, f);
+    mix(0xff);
+    for (let k = from; k < to; k++) mix(bytes[k]);
+  }
+  return (a >>> 0) * 0x200000 + ((b >>> 0) & 0x1fffff);
+}
+
+/** True when record `i` of `a` and record `j` of `b` are the same film, field for field. */
+export function samePackedFilm(a: PackedFilms, i: number, b: PackedFilms, j: number): boolean {
+  const va = a.views;
+  const vb = b.views;
+  if (
+    va.kinds[i] !== vb.kinds[j] ||
+    va.present[i] !== vb.present[j] ||
+    va.wide[i] !== vb.wide[j] ||
+    // The id slot bit for bit: the same number or the same bigint (absent ids are both zero).
+    va.bigints[i] !== vb.bigints[j]
+  ) {
+    return false;
+  }
+  const bytesA = new Uint8Array(a.buffer);
+  const bytesB = new Uint8Array(b.buffer);
+  for (let f = 0; f < FIELDS; f++) {
+    const [fromA, toA] = fieldBytes(a, i, f);
+    const [fromB, toB] = fieldBytes(b, j, f);
+    if (toA - fromA !== toB - fromB) return false;
+    for (let k = 0; k < toA - fromA; k++) if (bytesA[fromA + k] !== bytesB[fromB + k]) return false;
+  }
+  return true;
+}
+
+/**
+ * The films of `own` where each record found in `base` (by `refs`: its index there, or -1) is
+ * the very record of `base`'s list, read from `base`'s buffer; the others come from `own`. Once
+ * every record is shared, `own`'s buffer is no longer held.
+ */
+export function sharedFilms(
+  base: { packed: PackedFilms; list: readonly MovieEntity[] },
+  refs: Int32Array,
+  own: PackedFilms | null,
+): MovieEntity[] {
+  if (own && own.count !== refs.length)
+    throw new DecodeError('packed films: references do not fit');
+  if (!own && refs.some((ref) => ref < 0 || ref >= base.packed.count)) {
+    throw new DecodeError('packed films: a reference outside the list');
+  }
+  return lazyList(refs.length, (index) => {
+    const ref = refs[index];
+    if (ref >= 0 && ref < base.packed.count) return base.list[ref];
+    if (!own) throw new DecodeError('packed films: a reference outside the list');
+    return filmAt(own.buffer, own.views, index);
+  });
+}
+
+/**
+ * Checks each reference of `refs` (record of `own` → index in `base`) field for field, a slice at
+ * a time with `pause` between slices; a reference that does not hold is cleared to -1. True when
+ * every record is shared.
+ */
+export async function checkReferences(
+  base: PackedFilms,
+  own: PackedFilms,
+  refs: Int32Array,
+  pause: () => Promise<void>,
+  slice = 2000,
+): Promise<boolean> {
+  let all = true;
+  for (let start = 0; start < refs.length; start += slice) {
+    if (start > 0) await pause();
+    const end = Math.min(refs.length, start + slice);
+    for (let i = start; i < end; i++) {
+      const ref = refs[i];
+      if (ref < 0 || ref >= base.count || !samePackedFilm(own, i, base, ref)) {
+        refs[i] = -1;
+        all = false;
+      }
+    }
+  }
+  return all;
+}
+
+/** An array of `count` records, each built by `build` when first read and kept from then on. */
+function lazyList(count: number, build: (index: number) => MovieEntity): MovieEntity[] {
   const target = new Array<MovieEntity>(count);
   // A record cut off by a shortened length is not brought back.
   const built = (index: number): void => {
     if (index < target.length && !Object.hasOwn(target, index)) {
-      target[index] = filmAt(buffer, views, index);
+      target[index] = build(index);
     }
   };
   return new Proxy(target, {

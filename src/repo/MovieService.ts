@@ -11,6 +11,12 @@ const decodeFilms: ListDecoder<MovieEntity> = {
   fromBytes: (bytes) => filmListDecoder.decode(bytes),
 };
 
+/** All films: the category lists that come after it share its records. */
+const decodeAllFilms: ListDecoder<MovieEntity> = {
+  ...decodeFilms,
+  fromBytes: (bytes) => filmListDecoder.decode(bytes, { base: true }),
+};
+
 /** Client of the film endpoints. Every operation yields a list, or null when the request failed. */
 export class MovieService {
   /** The film access segment (a key: never logged). */
@@ -24,7 +30,7 @@ export class MovieService {
   ) {}
 
   getAll(): Promise<MovieEntity[] | null> {
-    return getCatalogueList(this.endpoint, '/all', undefined, decodeFilms);
+    return getCatalogueList(this.endpoint, '/all', undefined, decodeAllFilms);
   }
 
   getByTypeAll(type: string): Promise<MovieEntity[] | null> {

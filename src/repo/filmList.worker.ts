@@ -1,6 +1,7 @@
 // Decodes large film answers off the main thread (see entity/filmListDecode.ts).
 import {
   answerFilmList,
+  BaseIndex,
   type FilmListReply,
   type FilmListRequest,
   WORKER_READY,
@@ -12,9 +13,10 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
+const base = new BaseIndex();
 
 scope.onmessage = (event) => {
-  const { reply, transfer } = answerFilmList(event.data);
+  const { reply, transfer } = answerFilmList(event.data, base);
   scope.postMessage(reply, transfer);
 };
 scope.postMessage(WORKER_READY);

@@ -90,6 +90,29 @@ describe('film answers decoded in a worker', () => {
     },
   );
 
+  it('lists decoded after the base share its records, and keep their own where they differ', async () => {
+    const d = withWorker();
+    const all = answer(600);
+    const base = await d.decode(encode(all), { base: true });
+    const records = all.slice(1, -1).split(',\n');
+    // A category: records of the base in another order, one changed, one of its own.
+    const picked = [records[500], records[2], records[7].replace('2001', '2002'), records[0]];
+    picked.push('{"id": 10000, "title": "не из общего списка"}');
+    const text = `[${picked.join(',')}]`;
+    const list = await d.decode(encode(text));
+    expect(list).toEqual(decodeFilmsHere(encode(text)));
+    expect(list[0]).toBe(base[500]);
+    expect(list[1]).toBe(base[2]);
+    expect(list[3]).toBe(base[0]);
+    expect(list[2]).not.toBe(base[7]);
+    expect(list[2].year).toBe('2002');
+    expect(typeof list[3].id).toBe('bigint');
+    // Without a base nothing is shared, and the records are still right.
+    const plain = withWorker();
+    const alone = await plain.decode(encode(text));
+    expect(alone).toEqual(list);
+  });
+
   it('one worker serves answers that overlap, each getting its own list', async () => {
     const d = withWorker();
     const [a, b] = await Promise.all([d.decode(encode(answer(40))), d.decode(encode(answer(7)))]);

@@ -11,7 +11,13 @@ import {
 } from '../entity/filmListDecode';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
-import { unpackFilms } from '../entity/packedFilms';
+import {
+  checkReferences,
+  openPacked,
+  type PackedFilms,
+  sharedFilms,
+  unpackFilms,
+} from '../entity/packedFilms';
 
 /** Below this many bytes a worker costs more than it saves (parsing is some 0.1 s/MB at 4x CPU). */
 export const WORKER_MIN_BYTES = 256 * 1024;
@@ -46,13 +52,24 @@ function rebuilt(failure: WorkerFailure): Error {
 interface Waiting {
   resolve(films: MovieEntity[]): void;
   reject(error: Error): void;
+  base: boolean;
 }
+
+export interface DecodeOptions {
+  /** The list of all films: the lists decoded after it share its records. */
+  readonly base?: boolean;
+}
+
+/** A moment for the page between two slices of work. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class FilmListDecoder {
   /** The running worker; null when none could be started (decode here from then on). */
   private worker: Promise<FilmWorker | null> | undefined;
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
+  /** The last base list decoded in the worker, its buffer and its records. */
+  private base: { packed: PackedFilms; list: MovieEntity[] } | null = null;
 
   /** `makeWorker`: the platform's module worker by default, none where there is no Worker. */
   constructor(
@@ -61,7 +78,7 @@ export class FilmListDecoder {
   ) {}
 
   /** All films of the answer, or a thrown error (the same as the main-thread decoder's). */
-  async decode(bytes: Uint8Array): Promise<MovieEntity[]> {
+  async decode(bytes: Uint8Array, options: DecodeOptions = {}): Promise<MovieEntity[]> {
     const make = this.makeWorker ?? defaultWorkerFactory();
     if (bytes.byteLength < this.minBytes || !make) return decodeFilmsHere(bytes);
     const worker = await this.start(make);
@@ -70,9 +87,10 @@ export class FilmListDecoder {
     const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
     const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
     const id = this.nextId++;
+    const base = options.base === true;
     return new Promise<MovieEntity[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ id, bytes: buffer }, [buffer]);
+      this.pending.set(id, { resolve, reject, base });
+      worker.postMessage(base ? { id, bytes: buffer, base } : { id, bytes: buffer }, [buffer]);
     });
   }
 
@@ -121,11 +139,37 @@ export class FilmListDecoder {
       waiting.reject(rebuilt(reply.error));
       return;
     }
-    try {
-      waiting.resolve(unpackFilms(reply.packed));
-    } catch (error) {
+    const failed = (error: unknown) =>
       waiting.reject(error instanceof Error ? error : new Error(String(error)));
+    try {
+      const base = this.base;
+      if (waiting.base) {
+        const packed = openPacked(reply.packed);
+        const list = unpackFilms(reply.packed);
+        this.base = { packed, list };
+        waiting.resolve(list);
+      } else if (reply.refs && base) {
+        void this.shared(base, openPacked(reply.packed), new Int32Array(reply.refs)).then(
+          waiting.resolve,
+          failed,
+        );
+      } else waiting.resolve(unpackFilms(reply.packed));
+    } catch (error) {
+      failed(error);
     }
+  }
+
+  /**
+   * The list with the records it shares with the base taken from there, each one checked field
+   * for field first (a slice at a time); its own buffer is dropped when every record is shared.
+   */
+  private async shared(
+    base: { packed: PackedFilms; list: MovieEntity[] },
+    own: PackedFilms,
+    refs: Int32Array,
+  ): Promise<MovieEntity[]> {
+    const all = await checkReferences(base.packed, own, refs, pause);
+    return sharedFilms(base, refs, all ? null : own);
   }
 
   /** Stops the worker (tests). */

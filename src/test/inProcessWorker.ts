@@ -1,7 +1,12 @@
 // A stand-in for the film-list worker where there is no Worker (Node): the real worker-side code
 // behind a real MessageChannel, so bodies and packed lists are transferred (detached) exactly as
 // between threads.
-import { answerFilmList, type FilmListRequest, WORKER_READY } from '../entity/filmListDecode';
+import {
+  answerFilmList,
+  BaseIndex,
+  type FilmListRequest,
+  WORKER_READY,
+} from '../entity/filmListDecode';
 import type { FilmWorker } from '../repo/filmListDecoder';
 
 export type WorkerFault = 'none' | 'fails to start' | 'dies on a request';
@@ -13,6 +18,7 @@ export class InProcessWorker implements FilmWorker {
   /** Requests the worker side has seen. */
   readonly seen: FilmListRequest[] = [];
   private readonly channel = new MessageChannel();
+  private readonly base = new BaseIndex();
 
   constructor(private readonly fault: WorkerFault = 'none') {
     InProcessWorker.made++;
@@ -26,7 +32,7 @@ export class InProcessWorker implements FilmWorker {
         this.raise('out of memory');
         return;
       }
-      const { reply, transfer } = answerFilmList(event.data);
+      const { reply, transfer } = answerFilmList(event.data, this.base);
       inside.postMessage(reply, transfer);
     };
     if (fault === 'fails to start') setTimeout(() => this.raise('script failed to load'), 0);
