@@ -39,6 +39,8 @@ const SURROGATE = /[\uD800-\uDFFF]/;
 interface Views {
   numbers: Float64Array;
   bigints: BigInt64Array;
+  /** The id slots as two 32-bit words each. */
+  idWords: Uint32Array;
   ends: Uint32Array;
   kinds: Uint8Array;
   present: Uint8Array;
@@ -56,13 +58,23 @@ function layout(buffer: ArrayBuffer, count: number): Views {
   let offset = HEADER_BYTES;
   const numbers = new Float64Array(buffer, offset, count);
   const bigints = new BigInt64Array(buffer, offset, count);
+  const idWords = new Uint32Array(buffer, offset, count * 2);
   offset += count * 8;
   const ends = new Uint32Array(buffer, offset, count * FIELDS);
   offset += count * FIELDS * 4;
   const kinds = new Uint8Array(buffer, offset, count);
   const present = new Uint8Array(buffer, offset + count, count);
   const wide = new Uint8Array(buffer, offset + 2 * count, count);
-  return { numbers, bigints, ends, kinds, present, wide, textStart: tableBytes(count) };
+  return {
+    numbers,
+    bigints,
+    idWords,
+    ends,
+    kinds,
+    present,
+    wide,
+    textStart: tableBytes(count),
+  };
 }
 
 /** The text bytes as they are written: a byte array that grows as needed. */
@@ -204,6 +216,7 @@ export interface PackedFilms {
   readonly buffer: ArrayBuffer;
   readonly count: number;
   readonly views: Views;
+  readonly bytes: Uint8Array;
 }
 
 /** Throws DecodeError for a buffer not made by `packFilms`. */
@@ -217,38 +230,37 @@ export function openPacked(buffer: ArrayBuffer): PackedFilms {
   ) {
     throw new DecodeError('packed films: not a film list of this version');
   }
-  return { buffer, count, views: layout(buffer, count) };
+  return { buffer, count, views: layout(buffer, count), bytes: new Uint8Array(buffer) };
 }
 
-/** Where one field's text lies in the buffer (bytes), UTF-16 text starting at its even offset. */
-function fieldBytes(packed: PackedFilms, i: number, f: number): [number, number] {
-  const { views } = packed;
-  const start = i === 0 && f === 0 ? 0 : views.ends[i * FIELDS + f - 1];
-  const end = views.ends[i * FIELDS + f];
-  const from = views.wide[i] & (1 << f) ? start + (start % 2) : start;
-  return [views.textStart + from, views.textStart + end];
-}
+/** Bytes of each end of a field that go into a record's hash. */
+const HASHED_ENDS = 4;
 
-/** A record's hash over everything that makes it what it is: id, fields present, their text. */
+/**
+ * A record's hash, to find records that may be the same: its id, kinds, fields present and
+ * their lengths, and a few bytes of each end of each field. Cheap rather than complete: equal
+ * records always have equal hashes, and a match is only a candidate for `samePackedFilm`.
+ */
 export function packedFilmHash(packed: PackedFilms, i: number): number {
-  const { views } = packed;
-  const bytes = new Uint8Array(packed.buffer);
-  // Two FNV-1a lanes, joined into one exact double (32 + 21 bits).
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ views.kinds[i];
-  const mix = (byte: number) => {
-    a = Math.imul(a ^ byte, 0x01000193);
-    b = Math.imul(b ^ byte, 0x5bd1e995) ^ (b >>> 15);
-  };
-  mix(views.kinds[i]);
-  mix(views.present[i]);
-  mix(views.wide[i]);
-  const id = new Uint8Array(packed.buffer, HEADER_BYTES + i * 8, 8);
-  for (let k = 0; k < 8; k++) mix(id[k]);
+  const { views, bytes } = packed;
+  const { ends, textStart } = views;
+  const wide = views.wide[i];
+  let a = Math.imul(0x811c9dc5 ^ views.kinds[i], 0x01000193);
+  let b = Math.imul(views.present[i] | (wide << 8), 0x5bd1e995);
+  a = Math.imul(a ^ views.idWords[2 * i], 0x01000193);
+  b = Math.imul(b ^ views.idWords[2 * i + 1], 0x5bd1e995);
+  let start = i === 0 ? 0 : ends[i * FIELDS - 1];
   for (let f = 0; f < FIELDS; f++) {
-    const [from, to] = fieldBytes(packed, i, f);
-    mix(0xff);
-    for (let k = from; k < to; k++) mix(bytes[k]);
+    const end = ends[i * FIELDS + f];
+    const from = wide & (1 << f) ? start + (start % 2) : start;
+    const length = end - from;
+    a = Math.imul(a ^ length, 0x01000193);
+    const sampled = Math.min(HASHED_ENDS, length);
+    for (let k = 0; k < sampled; k++) {
+      a = Math.imul(a ^ bytes[textStart + from + k], 0x01000193);
+      b = Math.imul(b ^ bytes[textStart + end - 1 - k], 0x5bd1e995) ^ (b >>> 13);
+    }
+    start = end;
   }
   return (a >>> 0) * 0x200000 + ((b >>> 0) & 0x1fffff);
 }
@@ -257,22 +269,32 @@ export function packedFilmHash(packed: PackedFilms, i: number): number {
 export function samePackedFilm(a: PackedFilms, i: number, b: PackedFilms, j: number): boolean {
   const va = a.views;
   const vb = b.views;
+  const wide = va.wide[i];
   if (
     va.kinds[i] !== vb.kinds[j] ||
     va.present[i] !== vb.present[j] ||
-    va.wide[i] !== vb.wide[j] ||
+    wide !== vb.wide[j] ||
     // The id slot bit for bit: the same number or the same bigint (absent ids are both zero).
-    va.bigints[i] !== vb.bigints[j]
+    va.idWords[2 * i] !== vb.idWords[2 * j] ||
+    va.idWords[2 * i + 1] !== vb.idWords[2 * j + 1]
   ) {
     return false;
   }
-  const bytesA = new Uint8Array(a.buffer);
-  const bytesB = new Uint8Array(b.buffer);
+  const bytesA = a.bytes;
+  const bytesB = b.bytes;
+  let startA = i === 0 ? 0 : va.ends[i * FIELDS - 1];
+  let startB = j === 0 ? 0 : vb.ends[j * FIELDS - 1];
   for (let f = 0; f < FIELDS; f++) {
-    const [fromA, toA] = fieldBytes(a, i, f);
-    const [fromB, toB] = fieldBytes(b, j, f);
-    if (toA - fromA !== toB - fromB) return false;
-    for (let k = 0; k < toA - fromA; k++) if (bytesA[fromA + k] !== bytesB[fromB + k]) return false;
+    const endA = va.ends[i * FIELDS + f];
+    const endB = vb.ends[j * FIELDS + f];
+    const isWide = wide & (1 << f);
+    const fromA = va.textStart + (isWide ? startA + (startA % 2) : startA);
+    const fromB = vb.textStart + (isWide ? startB + (startB % 2) : startB);
+    const length = va.textStart + endA - fromA;
+    if (length !== vb.textStart + endB - fromB) return false;
+    for (let k = 0; k < length; k++) if (bytesA[fromA + k] !== bytesB[fromB + k]) return false;
+    startA = endA;
+    startB = endB;
   }
   return true;
 }
