@@ -1,6 +1,7 @@
 // The toolkit's theme function and theme provider each carry its CSS-variables theme path (about
 // 22 KB, with the colour-scheme script), whether a theme uses it or not: they choose at run time.
-// The app's themes are plain palettes, so the build swaps both modules for the plain path alone.
+// The app's themes are plain palettes, so the build (and the tests, which run what ships) swaps
+// both modules for the plain path alone.
 // A theme that asks for CSS variables or colour schemes fails loudly instead of changing looks.
 import { dirname, join } from 'node:path';
 
@@ -44,7 +45,6 @@ export function muiWithoutCssVars(): Plugin {
   const dirs = new Map<string, string>();
   return {
     name: 'app-mui-without-css-vars',
-    apply: 'build',
     enforce: 'pre',
     async resolveId(source, importer, options) {
       if (!/(^|\/)(createTheme|ThemeProvider)(\.mjs)?$/.test(source) || source.startsWith(PREFIX)) {

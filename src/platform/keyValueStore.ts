@@ -27,7 +27,8 @@ export function webStore(storage: () => Storage = () => window.localStorage): Ke
 function nativeStore(): KeyValueStore {
   // The module, not the plugin: a plugin's proxy answers every name, "then" included, so a
   // promise must never resolve to it.
-  const plugin = () => import('@capacitor/preferences');
+  let loaded: Promise<typeof import('@capacitor/preferences')> | undefined;
+  const plugin = () => (loaded ??= import('@capacitor/preferences'));
   return {
     async get(key) {
       return (await (await plugin()).Preferences.get({ key })).value;

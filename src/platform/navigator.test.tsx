@@ -85,7 +85,7 @@ describe('navigator', () => {
   it('keeps the pages underneath mounted with their state, hidden and inert', () => {
     const { nav } = setup();
     const field = screen.getByLabelText('поле главная') as HTMLInputElement;
-    fireEvent.change(field, { target: { value: 'не потерять' } });
+    fireEvent.input(field, { target: { value: 'не потерять' } });
     act(() => {
       void nav().push(<Page name="детали" />);
     });

@@ -102,7 +102,7 @@ describe('Home search mode', () => {
   it('sends one search per change of the text and shows only the latest answer', async () => {
     renderHome();
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
-    for (const text of ['м', 'ма', 'мат']) fireEvent.change(field(), { target: { value: text } });
+    for (const text of ['м', 'ма', 'мат']) fireEvent.input(field(), { target: { value: text } });
     await searchesSent(['Search query', 'м', 'ма', 'мат']);
 
     await answer(3, films('Матрица'));
@@ -114,7 +114,7 @@ describe('Home search mode', () => {
     expect(posters()).toEqual(['Матрица']);
 
     // The same text again is a change too: it searches again, as typed, untrimmed.
-    fireEvent.change(field(), { target: { value: ' мат ' } });
+    fireEvent.input(field(), { target: { value: ' мат ' } });
     await searchesSent(['Search query', 'м', 'ма', 'мат', ' мат ']);
   });
 
@@ -124,7 +124,7 @@ describe('Home search mode', () => {
     await searchesSent(['Search query']);
     await answer(0, films('Один'));
     await waitFor(() => expect(posters()).toEqual(['Один']));
-    fireEvent.change(field(), { target: { value: 'x' } });
+    fireEvent.input(field(), { target: { value: 'x' } });
     await searchesSent(['Search query', 'x']);
     expect(posters()).toEqual(['Один']);
     await answer(1, null);
@@ -136,7 +136,7 @@ describe('Home search mode', () => {
   it('clear with text: empties the field, logs, stays searching and sends "Search query"', async () => {
     const app = renderHome();
     fireEvent.click(screen.getByRole('button', { name: 'Поиск' }));
-    fireEvent.change(field(), { target: { value: 'бэт' } });
+    fireEvent.input(field(), { target: { value: 'бэт' } });
     await searchesSent(['Search query', 'бэт']);
     fireEvent.click(screen.getByRole('button', { name: 'Очистить' }));
     expect(field()).toHaveValue('');

@@ -119,7 +119,12 @@ describe('MainScreen drawer', () => {
   /** The drawer's code arrives on first use. */
   async function openDrawer(): Promise<HTMLElement> {
     fireEvent.click(screen.getByRole('button', { name: 'Меню' }));
-    await waitFor(() => expect(drawerContent()).not.toBeNull());
+    // Found once it is open to assistive technology too, not only in the document.
+    await waitFor(() =>
+      expect(
+        within(drawerContent() ?? document.createElement('div')).queryAllByRole('button'),
+      ).not.toEqual([]),
+    );
     return drawerContent() as HTMLElement;
   }
 

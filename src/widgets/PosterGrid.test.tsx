@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { Profiler, useState } from 'react';
+import { options } from 'preact';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import { MovieEntity } from '../entity/MovieEntity';
@@ -103,8 +104,6 @@ describe('PosterGrid', () => {
 
   it('reads only the records of the rows it builds, and builds rows from the scroll position', () => {
     fakeOrientation('portrait');
-    vi.useFakeTimers();
-    onTestFinished(() => void vi.useRealTimers());
     const records = films(100_000);
     const read = new Set<number>();
     const watched = new Proxy(records, {
@@ -113,18 +112,23 @@ describe('PosterGrid', () => {
         return Reflect.get(list, key, receiver) as unknown;
       },
     });
+    // Every time the grid itself is rendered again (the runtime's hook after each diff).
     let commits = 0;
-    renderWidget(
-      <Profiler id="grid" onRender={() => commits++}>
-        <PosterGrid items={watched} onTap={() => {}} />
-      </Profiler>,
-    );
+    const diffed = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === PosterGrid) commits++;
+      diffed?.(vnode);
+    };
+    onTestFinished(() => void (options.diffed = diffed));
+    renderWidget(<PosterGrid items={watched} onTap={() => {}} />);
     const built = () =>
       [...document.querySelectorAll('[data-grid-row]')].map((r) =>
         Number((r as HTMLElement).dataset.gridRow),
       );
     expect(built()).toEqual([0, 1, 2, 3]);
     expect([...read].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
     const box = screen.getByRole('region');
     const pitch = CELL_WIDTH / 0.58 + 8;
     // The grid reads the position after the scroll event's frame (a timer).

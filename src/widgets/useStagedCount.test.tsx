@@ -24,11 +24,13 @@ describe('useStagedCount', () => {
     const view = render(<Probe total={3} committed={committed} />);
     expect(view.container.textContent).toBe('0');
     await waitFor(() => expect(view.container.textContent).toBe('3'));
-    // Every count on the way was committed in order, none skipped.
-    expect(committed).toEqual([0, 1, 2, 3]);
+    // Every count on the way was committed in order, none skipped (effects run after the paint).
+    await waitFor(() => expect(committed).toEqual([0, 1, 2, 3]));
     // A later render keeps the count reached.
     view.rerender(<Probe total={3} committed={committed} />);
+    await waitFor(() => expect(committed).toEqual([0, 1, 2, 3, 3]));
     for (let i = 0; i < 3; i++) await aTask();
+    expect(view.container.textContent).toBe('3');
     expect(committed).toEqual([0, 1, 2, 3, 3]);
   });
 
