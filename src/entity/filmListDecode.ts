@@ -1,5 +1,6 @@
 // The film-list decoding a worker runs: the same decoder as on the main thread, its result
 // packed into one buffer that is transferred, not copied.
+import { scanFilmList } from './filmListScan';
 import { MovieListResponse } from './MovieListResponse';
 import { openPacked, packedFilmHash, packFilms } from './packedFilms';
 
@@ -71,8 +72,11 @@ export function answerFilmList(
   transfer: Transferable[];
 } {
   try {
-    const text = new TextDecoder().decode(request.bytes);
-    const packed = packFilms(MovieListResponse.fromJsonText(text).list);
+    // The plain answers the catalogue sends are read straight from their bytes; anything else
+    // is decoded by the strict decoder, whose records or error are the outcome.
+    const packed =
+      scanFilmList(new Uint8Array(request.bytes)) ??
+      packFilms(MovieListResponse.fromJsonText(new TextDecoder().decode(request.bytes)).list);
     if (request.base) {
       index.keep(packed);
       return { reply: { id: request.id, ok: true, packed }, transfer: [packed] };

@@ -27,7 +27,8 @@ const ANSWER = `[
   {"id": 9007199254740991, "title": "largest exact number"},
   {},
   {"id": 1, "title": "non-BMP 🎬𝄞", "casts": "\\ud800 lone \\udfff", "description": ${JSON.stringify(LONG)}},
-  {"id": 2, "title": "after the long one", "type": "Топ", "year": null}
+  {"id": 2, "title": "after the long one", "type": "Топ", "year": null},
+  {"id": 3, "title": "\\ufeffстарт с U+FEFF", "genre": "\\ufeff"}
 ]`;
 
 describe('packed film lists', () => {
@@ -48,6 +49,8 @@ describe('packed film lists', () => {
     expect(back[4].title).toBe('');
     expect(back[8].casts).toBe('\ud800 lone \udfff');
     expect(back[8].description).toBe(LONG);
+    expect(back[10].title).toBe('\ufeffстарт с U+FEFF');
+    expect(back[10].genre).toBe('\ufeff');
     expect(Object.keys(back[7])).toEqual(Object.keys(new MovieEntity()));
   });
 

@@ -11,7 +11,7 @@
 //   Uint8 text fields held as UTF-16, one bit per field
 //   the text bytes: UTF-8, except a text with any surrogate code unit, which is kept as UTF-16
 //   (at an even offset) so that a lone surrogate survives as JavaScript holds it
-import { DecodeError } from './decode';
+import { DecodeError, type Int64 } from './decode';
 import { MovieEntity, type MovieFields } from './MovieEntity';
 
 const MAGIC = 0x4d4c5354;
@@ -98,12 +98,130 @@ class TextBytes {
     this.length += this.encoder.encodeInto(text, this.bytes.subarray(this.length)).written;
   }
 
+  /** Bytes as they are: UTF-8 from the answer itself. */
+  raw(source: Uint8Array, from: number, to: number): void {
+    const length = to - from;
+    this.room(length);
+    const bytes = this.bytes;
+    // Short texts byte by byte: a view for each would cost more than the copy.
+    if (length < 64) {
+      for (let k = 0; k < length; k++) bytes[this.length + k] = source[from + k];
+    } else bytes.set(source.subarray(from, to), this.length);
+    this.length += length;
+  }
+
   utf16(text: string): void {
     this.room(text.length * 2 + 1);
     this.length += this.length % 2;
     const units = new Uint16Array(this.bytes.buffer, this.length, text.length);
     for (let c = 0; c < text.length; c++) units[c] = text.charCodeAt(c);
     this.length += text.length * 2;
+  }
+}
+
+/**
+ * The text fields of one film as a scanner found them, in TEXT_FIELDS order: where each one's
+ * UTF-8 bytes lie in the answer (`from` to `to`), or `from` ABSENT, or `from` DECODED with the
+ * text in `texts`.
+ */
+export interface FieldSlots {
+  readonly from: Int32Array;
+  readonly to: Int32Array;
+  readonly texts: (string | undefined)[];
+}
+export const FIELD_ABSENT = -1;
+export const FIELD_DECODED = -2;
+
+export function fieldSlots(): FieldSlots {
+  return {
+    from: new Int32Array(FIELDS).fill(FIELD_ABSENT),
+    to: new Int32Array(FIELDS),
+    texts: new Array<string | undefined>(FIELDS),
+  };
+}
+
+/** The JSON keys of the text fields, in their packed order. */
+export const TEXT_FIELD_KEYS: readonly string[] = TEXT_FIELDS;
+
+/** Grows a typed array to hold at least `size` items. */
+function grown<A extends Float64Array | Uint32Array | Uint8Array>(array: A, size: number): A {
+  if (size <= array.length) return array;
+  let length = Math.max(16, array.length * 2);
+  while (length < size) length *= 2;
+  const next = new (array.constructor as new (n: number) => A)(length);
+  next.set(array);
+  return next;
+}
+
+/**
+ * Packs films one at a time, as they are read from an answer (the same buffer `packFilms`
+ * makes; text given as byte ranges of the answer is copied as it is).
+ */
+export class PackedFilmWriter {
+  private count = 0;
+  private numbers = new Float64Array(1024);
+  private kinds = new Uint8Array(1024);
+  private present = new Uint8Array(1024);
+  private wide = new Uint8Array(1024);
+  private ends = new Uint32Array(1024 * FIELDS);
+  private readonly text = new TextBytes();
+
+  get length(): number {
+    return this.count;
+  }
+
+  /** One film: its id, and its text fields (ranges of `source`, or decoded texts). */
+  add(id: Int64 | undefined, fields: FieldSlots, source: Uint8Array): void {
+    const i = this.count++;
+    if (this.count > this.kinds.length) {
+      this.numbers = grown(this.numbers, this.count);
+      this.kinds = grown(this.kinds, this.count);
+      this.present = grown(this.present, this.count);
+      this.wide = grown(this.wide, this.count);
+      this.ends = grown(this.ends, this.count * FIELDS);
+    }
+    if (typeof id === 'bigint') {
+      this.kinds[i] = ID_BIGINT;
+      new BigInt64Array(this.numbers.buffer, i * 8, 1)[0] = id;
+    } else if (typeof id === 'number') {
+      this.kinds[i] = ID_NUMBER;
+      this.numbers[i] = id;
+    } else this.kinds[i] = ID_ABSENT;
+    let present = 0;
+    let wide = 0;
+    for (let f = 0; f < FIELDS; f++) {
+      const from = fields.from[f];
+      if (from !== FIELD_ABSENT) {
+        present |= 1 << f;
+        if (from !== FIELD_DECODED) this.text.raw(source, from, fields.to[f]);
+        else {
+          const value = fields.texts[f] ?? '';
+          if (SURROGATE.test(value)) {
+            wide |= 1 << f;
+            this.text.utf16(value);
+          } else this.text.utf8(value);
+        }
+      }
+      this.ends[i * FIELDS + f] = this.text.length;
+    }
+    this.present[i] = present;
+    this.wide[i] = wide;
+  }
+
+  /** The packed buffer of every film added. */
+  finish(): ArrayBuffer {
+    const count = this.count;
+    const textStart = tableBytes(count);
+    const buffer = new ArrayBuffer(textStart + this.text.length);
+    new Uint32Array(buffer, 0, 4).set([MAGIC, VERSION, count, this.text.length]);
+    const views = layout(buffer, count);
+    views.numbers.set(this.numbers.subarray(0, count));
+    views.ends.set(this.ends.subarray(0, count * FIELDS));
+    views.kinds.set(this.kinds.subarray(0, count));
+    views.present.set(this.present.subarray(0, count));
+    views.wide.set(this.wide.subarray(0, count));
+    new Uint8Array(buffer, textStart).set(this.text.bytes.subarray(0, this.text.length));
+    return buffer;
   }
 }
 
@@ -163,7 +281,8 @@ function fromUnits(units: Uint16Array): string {
   return parts.join('');
 }
 
-const utf8 = new TextDecoder();
+// A text may begin with U+FEFF: it is kept, not read as a byte order mark.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function filmAt(buffer: ArrayBuffer, views: Views, i: number): MovieEntity {
   const fields: MovieFields = {};
