@@ -1,6 +1,6 @@
 // The film-list decoding a worker runs: the same decoder as on the main thread, its result
 // packed into one buffer that is transferred, not copied.
-import { scanFilmList } from './filmListScan';
+import { FilmListScanner, scanFilmList } from './filmListScan';
 import { MovieListResponse } from './MovieListResponse';
 import { openPacked, packedFilmHash, packFilms } from './packedFilms';
 
@@ -10,6 +10,30 @@ export interface FilmListRequest {
   readonly bytes: ArrayBuffer;
   /** The list of all films: later lists refer to its records instead of copying them. */
   readonly base?: boolean;
+}
+
+/** An answer's body still arriving: the worker reads it, and reads the films as it comes. */
+export interface FilmStreamRequest {
+  readonly id: number;
+  readonly stream: ReadableStream<Uint8Array>;
+  readonly base?: boolean;
+  /** More bytes than this fail the answer, as `tooLarge` below says. */
+  readonly limit: number;
+  /** The declared length, when there is one. */
+  readonly expected?: number;
+}
+
+/** Stop reading the stream of that answer; no reply follows. */
+export interface FilmCancelRequest {
+  readonly id: number;
+  readonly cancel: true;
+}
+
+export type FilmWorkerRequest = FilmListRequest | FilmStreamRequest | FilmCancelRequest;
+
+/** The failure of a body longer than its limit: the same as the web transport's own. */
+export function tooLargeFailure(limit: number): WorkerFailure {
+  return { name: 'HttpFailure', message: `answer larger than ${limit} bytes` };
 }
 
 export interface WorkerFailure {
@@ -63,32 +87,110 @@ export class BaseIndex {
   }
 }
 
+export interface Answer {
+  reply: FilmListReply;
+  transfer: Transferable[];
+}
+
+function failed(id: number, error: unknown): Answer {
+  const err = error instanceof Error ? error : new Error(String(error));
+  const failure: WorkerFailure = { name: err.name, message: err.message, stack: err.stack };
+  return { reply: { id, ok: false, error: failure }, transfer: [] };
+}
+
+/** A packed list as the reply to request `id`, remembered as the base or referring to it. */
+function packedAnswer(id: number, packed: ArrayBuffer, base: boolean, index: BaseIndex): Answer {
+  if (base) {
+    index.keep(packed);
+    return { reply: { id, ok: true, packed }, transfer: [packed] };
+  }
+  const refs = index.refsOf(packed)?.buffer as ArrayBuffer | undefined;
+  return { reply: { id, ok: true, packed, refs }, transfer: refs ? [packed, refs] : [packed] };
+}
+
+/** The strict decoder's packed films of a whole body (or its error, thrown). */
+function strictlyPacked(bytes: Uint8Array): ArrayBuffer {
+  return packFilms(MovieListResponse.fromJsonText(new TextDecoder().decode(bytes)).list);
+}
+
 /** Decodes one answer, whole or not at all; the buffers of a good one are to be transferred. */
 export function answerFilmList(
   request: FilmListRequest,
   index: BaseIndex = new BaseIndex(),
-): {
-  reply: FilmListReply;
-  transfer: Transferable[];
-} {
+): Answer {
   try {
     // The plain answers the catalogue sends are read straight from their bytes; anything else
     // is decoded by the strict decoder, whose records or error are the outcome.
-    const packed =
-      scanFilmList(new Uint8Array(request.bytes)) ??
-      packFilms(MovieListResponse.fromJsonText(new TextDecoder().decode(request.bytes)).list);
-    if (request.base) {
-      index.keep(packed);
-      return { reply: { id: request.id, ok: true, packed }, transfer: [packed] };
-    }
-    const refs = index.refsOf(packed)?.buffer as ArrayBuffer | undefined;
-    return {
-      reply: { id: request.id, ok: true, packed, refs },
-      transfer: refs ? [packed, refs] : [packed],
-    };
+    const bytes = new Uint8Array(request.bytes);
+    const packed = scanFilmList(bytes) ?? strictlyPacked(bytes);
+    return packedAnswer(request.id, packed, request.base === true, index);
   } catch (error) {
-    const err = error instanceof Error ? error : new Error(String(error));
-    const failure: WorkerFailure = { name: err.name, message: err.message, stack: err.stack };
-    return { reply: { id: request.id, ok: false, error: failure }, transfer: [] };
+    return failed(request.id, error);
+  }
+}
+
+/**
+ * Reads a body as it arrives and its films with it, so the list is whole a moment after the
+ * last byte; the same outcome as `answerFilmList` of the whole body. Null when cancelled.
+ */
+export async function answerFilmStream(
+  request: FilmStreamRequest,
+  index: BaseIndex,
+  cancelled: () => boolean,
+): Promise<Answer | null> {
+  const scanner = new FilmListScanner(Math.min(request.expected ?? 0, request.limit));
+  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  let received = 0;
+  try {
+    reader = request.stream.getReader();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (cancelled()) {
+        await reader.cancel().catch(() => undefined);
+        return null;
+      }
+      if (done) break;
+      received += value.byteLength;
+      if (received > request.limit) {
+        await reader.cancel().catch(() => undefined);
+        return {
+          reply: { id: request.id, ok: false, error: tooLargeFailure(request.limit) },
+          transfer: [],
+        };
+      }
+      scanner.push(value);
+    }
+  } catch (error) {
+    return cancelled() ? null : failed(request.id, error);
+  }
+  try {
+    const packed = scanner.finish() ?? strictlyPacked(scanner.received);
+    return packedAnswer(request.id, packed, request.base === true, index);
+  } catch (error) {
+    return failed(request.id, error);
+  }
+}
+
+/** A worker's side: answers each request as it comes, streams as they arrive. */
+export class FilmListAnswerer {
+  private readonly index = new BaseIndex();
+  private readonly cancelled = new Set<number>();
+
+  constructor(private readonly send: (answer: Answer) => void) {}
+
+  handle(request: FilmWorkerRequest): void {
+    if ('cancel' in request) {
+      this.cancelled.add(request.id);
+      return;
+    }
+    if ('bytes' in request) {
+      this.send(answerFilmList(request, this.index));
+      return;
+    }
+    const { id } = request;
+    void answerFilmStream(request, this.index, () => this.cancelled.has(id)).then((answer) => {
+      this.cancelled.delete(id);
+      if (answer) this.send(answer);
+    });
   }
 }

@@ -146,6 +146,103 @@ describe('film answers decoded in a worker', () => {
   });
 });
 
+/** A body that arrives in pieces of `size` bytes, one task apart; `cancelled` tells a stop. */
+function arriving(bytes: Uint8Array, size: number, fail?: Error) {
+  const state = { cancelled: false, sent: 0 };
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (state.sent >= bytes.length) {
+        if (fail) controller.error(fail);
+        else controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(state.sent, state.sent + size));
+      state.sent += size;
+    },
+    cancel() {
+      state.cancelled = true;
+    },
+  });
+  return { stream, state };
+}
+
+describe('film answers read by the worker as they arrive', () => {
+  const LIMIT = 1 << 20;
+
+  it.each(CASES)('%s: the same records or the same failure as a whole body', async (_n, text) => {
+    const here = outcome(() => decodeFilmsHere(encode(text)));
+    const { stream } = arriving(encode(text), 997);
+    const there = await outcome(() => withWorker().decodeStream(stream, { limit: LIMIT }));
+    expect(there).toEqual(here);
+    // The stream itself went to the worker.
+    expect(workers[0].seen).toHaveLength(1);
+    expect('stream' in workers[0].seen[0]).toBe(true);
+  });
+
+  it('shares the records of a base that arrived the same way', async () => {
+    const d = withWorker();
+    const all = answer(300);
+    const base = await d.decodeStream(arriving(encode(all), 4096).stream, {
+      limit: LIMIT,
+      base: true,
+    });
+    const records = all.slice(1, -1).split(',\n');
+    const list = await d.decodeStream(
+      arriving(encode(`[${records[250]},${records[3]}]`), 50).stream,
+      {
+        limit: LIMIT,
+      },
+    );
+    expect(list[0]).toBe(base[250]);
+    expect(list[1]).toBe(base[3]);
+  });
+
+  it('fails a body longer than its limit as the transport would, and stops reading it', async () => {
+    const { stream, state } = arriving(encode(answer(2000)), 1000);
+    await expect(withWorker().decodeStream(stream, { limit: 10_000 })).rejects.toThrow(
+      'answer larger than 10000 bytes',
+    );
+    await vi.waitFor(() => expect(state.cancelled).toBe(true));
+    expect(state.sent).toBeLessThan(12_000);
+  });
+
+  it('fails a body whose stream breaks, and one stopped by its signal, which stops the reading', async () => {
+    const broken = arriving(encode(answer(100)), 500, new TypeError('network error'));
+    await expect(withWorker().decodeStream(broken.stream, { limit: LIMIT })).rejects.toThrow(
+      'network error',
+    );
+    const slow = arriving(encode(answer(3000)), 100);
+    const controller = new AbortController();
+    const decoding = withWorker().decodeStream(slow.stream, {
+      limit: LIMIT,
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(slow.state.sent).toBeGreaterThan(0));
+    controller.abort(new Error('time is up'));
+    await expect(decoding).rejects.toThrow('time is up');
+    await vi.waitFor(() => expect(slow.state.cancelled).toBe(true));
+  });
+
+  it('reads the body here where there is no worker, with the same limit', async () => {
+    const none = new FilmListDecoder(null, 0);
+    const text = answer(200);
+    expect(await none.decodeStream(arriving(encode(text), 333).stream, { limit: LIMIT })).toEqual(
+      decodeFilmsHere(encode(text)),
+    );
+    await expect(
+      none.decodeStream(arriving(encode(text), 333).stream, { limit: 1000 }),
+    ).rejects.toThrow('answer larger than 1000 bytes');
+  });
+
+  it('a worker that dies while reading fails the answer', async () => {
+    const { stream } = arriving(encode(answer(50)), 100);
+    await expect(
+      withWorker('dies on a request').decodeStream(stream, { limit: LIMIT }),
+    ).rejects.toThrow(/film list worker failed/);
+  });
+});
+
 describe('MovieService with a large answer', () => {
   const LARGE = Math.ceil(WORKER_MIN_BYTES / 60);
   let body = '';

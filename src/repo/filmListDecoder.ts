@@ -5,7 +5,8 @@
 import { DecodeError } from '../entity/decode';
 import {
   type FilmListReply,
-  type FilmListRequest,
+  type FilmWorkerRequest,
+  tooLargeFailure,
   WORKER_READY,
   type WorkerFailure,
 } from '../entity/filmListDecode';
@@ -26,7 +27,7 @@ export const WORKER_MIN_BYTES = 256 * 1024;
 export interface FilmWorker {
   onmessage: ((event: MessageEvent<FilmListReply | typeof WORKER_READY>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
-  postMessage(message: FilmListRequest, transfer: Transferable[]): void;
+  postMessage(message: FilmWorkerRequest, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -58,6 +59,15 @@ interface Waiting {
 export interface DecodeOptions {
   /** The list of all films: the lists decoded after it share its records. */
   readonly base?: boolean;
+}
+
+export interface StreamOptions extends DecodeOptions {
+  /** More bytes than this fail the answer. */
+  readonly limit: number;
+  /** The declared length, when there is one. */
+  readonly expected?: number;
+  /** Stops reading (the answer fails with the signal's reason). */
+  readonly signal?: AbortSignal;
 }
 
 /** A moment for the page between two slices of work. */
@@ -92,6 +102,54 @@ export class FilmListDecoder {
       this.pending.set(id, { resolve, reject, base });
       worker.postMessage(base ? { id, bytes: buffer, base } : { id, bytes: buffer }, [buffer]);
     });
+  }
+
+  /**
+   * All films of a body still arriving: the worker reads it and its films as they come (the
+   * main thread does nothing per piece), or, where a stream cannot go to a worker, the body is
+   * read here and decoded as a whole.
+   */
+  async decodeStream(
+    stream: ReadableStream<Uint8Array>,
+    options: StreamOptions,
+  ): Promise<MovieEntity[]> {
+    const { signal } = options;
+    signal?.throwIfAborted();
+    const make = this.makeWorker ?? defaultWorkerFactory();
+    const worker = make ? await this.start(make) : null;
+    signal?.throwIfAborted();
+    if (worker) {
+      const id = this.nextId++;
+      const base = options.base === true;
+      const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
+        this.pending.set(id, { resolve, reject, base });
+      });
+      let handed = true;
+      try {
+        worker.postMessage({ id, stream, base, limit: options.limit, expected: options.expected }, [
+          stream as unknown as Transferable,
+        ]);
+      } catch {
+        // This browser cannot hand a stream to a worker: the body is read here instead.
+        this.pending.delete(id);
+        handed = false;
+      }
+      if (handed) {
+        signal?.addEventListener(
+          'abort',
+          () => {
+            const left = this.pending.get(id);
+            if (!left) return;
+            this.pending.delete(id);
+            worker.postMessage({ id, cancel: true }, []);
+            left.reject(signal.reason instanceof Error ? signal.reason : new Error('cancelled'));
+          },
+          { once: true },
+        );
+        return waiting;
+      }
+    }
+    return this.decode(await readWhole(stream, options.limit, signal), options);
   }
 
   /** A worker that has said it runs; the body is handed over only then, so a failed start loses nothing. */
@@ -177,6 +235,41 @@ export class FilmListDecoder {
     void this.worker?.then((worker) => worker?.terminate());
     this.worker = undefined;
   }
+}
+
+/** A body read to its end here, bounded by `limit`. */
+async function readWhole(
+  stream: ReadableStream<Uint8Array>,
+  limit: number,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  const stop = () => void reader.cancel(signal?.reason).catch(() => undefined);
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      signal?.throwIfAborted();
+      if (done) break;
+      received += value.byteLength;
+      if (received > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw rebuilt(tooLargeFailure(limit));
+      }
+      parts.push(value);
+    }
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
+  const bytes = new Uint8Array(received);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }
 
 function defaultWorkerFactory(): FilmWorkerFactory | undefined {

@@ -1,12 +1,7 @@
 // A stand-in for the film-list worker where there is no Worker (Node): the real worker-side code
 // behind a real MessageChannel, so bodies and packed lists are transferred (detached) exactly as
 // between threads.
-import {
-  answerFilmList,
-  BaseIndex,
-  type FilmListRequest,
-  WORKER_READY,
-} from '../entity/filmListDecode';
+import { FilmListAnswerer, type FilmWorkerRequest, WORKER_READY } from '../entity/filmListDecode';
 import type { FilmWorker } from '../repo/filmListDecoder';
 
 export type WorkerFault = 'none' | 'fails to start' | 'dies on a request';
@@ -16,9 +11,8 @@ export class InProcessWorker implements FilmWorker {
   onmessage: FilmWorker['onmessage'] = null;
   onerror: FilmWorker['onerror'] = null;
   /** Requests the worker side has seen. */
-  readonly seen: FilmListRequest[] = [];
+  readonly seen: FilmWorkerRequest[] = [];
   private readonly channel = new MessageChannel();
-  private readonly base = new BaseIndex();
 
   constructor(private readonly fault: WorkerFault = 'none') {
     InProcessWorker.made++;
@@ -26,14 +20,16 @@ export class InProcessWorker implements FilmWorker {
     outside.onmessage = (event: MessageEvent) => {
       this.onmessage?.(event as Parameters<NonNullable<FilmWorker['onmessage']>>[0]);
     };
-    inside.onmessage = (event: MessageEvent<FilmListRequest>) => {
+    const answerer = new FilmListAnswerer(({ reply, transfer }) =>
+      inside.postMessage(reply, transfer),
+    );
+    inside.onmessage = (event: MessageEvent<FilmWorkerRequest>) => {
       this.seen.push(event.data);
       if (this.fault === 'dies on a request') {
         this.raise('out of memory');
         return;
       }
-      const { reply, transfer } = answerFilmList(event.data, this.base);
-      inside.postMessage(reply, transfer);
+      answerer.handle(event.data);
     };
     if (fault === 'fails to start') setTimeout(() => this.raise('script failed to load'), 0);
     else inside.postMessage(WORKER_READY);
@@ -43,7 +39,7 @@ export class InProcessWorker implements FilmWorker {
     this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
   }
 
-  postMessage(message: FilmListRequest, transfer: Transferable[]): void {
+  postMessage(message: FilmWorkerRequest, transfer: Transferable[]): void {
     this.channel.port2.postMessage(message, transfer as never);
   }
 
