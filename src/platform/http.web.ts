@@ -1,6 +1,7 @@
 import {
   followRedirects,
   type HttpAnswer,
+  type HttpBody,
   type HttpLimits,
   type HttpService,
   tooLarge,
@@ -10,7 +11,8 @@ import {
 /** From this declared length on, a plain body is read as it arrives too. */
 const PIECEWISE_FROM_BYTES = 1024 * 1024;
 
-async function readBytes(response: Response, limit: number): Promise<Uint8Array> {
+async function readBody(response: Response, limits: HttpLimits): Promise<HttpBody> {
+  const limit = limits.maxBodyBytes;
   const length = response.headers.get('content-length');
   const declared = length === null ? NaN : Number(length);
   if (declared > limit) {
@@ -24,8 +26,13 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array>
   // main-thread task at its end (some 50 ms for 12 MB on a slow phone).
   const encoding = response.headers.get('content-encoding');
   const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
+  const from = limits.streamFromBytes;
+  if (from !== undefined && response.body && !(plain && declared < from)) {
+    // Handed over unread: its reader (a worker) takes the pieces as they come.
+    return { stream: response.body, declared: plain ? declared : null };
+  }
   if ((plain && declared < PIECEWISE_FROM_BYTES) || !response.body) {
-    return new Uint8Array(await response.arrayBuffer());
+    return { bytes: new Uint8Array(await response.arrayBuffer()) };
   }
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
@@ -40,14 +47,14 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array>
     }
     parts.push(value);
   }
-  if (parts.length === 1) return parts[0];
+  if (parts.length === 1) return { bytes: parts[0] };
   const bytes = new Uint8Array(received);
   let at = 0;
   for (const part of parts) {
     bytes.set(part, at);
     at += part.byteLength;
   }
-  return bytes;
+  return { bytes };
 }
 
 /**
@@ -76,7 +83,7 @@ export function createWebHttp(doFetch: typeof fetch = (...args) => fetch(...args
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
-          body: { bytes: await readBytes(response, limits.maxBodyBytes) },
+          body: await readBody(response, limits),
         };
       });
     },

@@ -2,19 +2,22 @@ import { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
 import { settings } from '../settings';
 import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './catalogueRequest';
-import { filmListDecoder } from './filmListDecoder';
+import { filmListDecoder, WORKER_MIN_BYTES } from './filmListDecoder';
 
 const decodeFilms: ListDecoder<MovieEntity> = {
   fromText: (text) => MovieListResponse.fromJsonText(text).list,
   fromValue: (value) => MovieListResponse.fromJsonArray(value).list,
-  // A large answer is parsed and checked in a worker.
+  // A large answer is parsed and checked in a worker, which reads it as it arrives.
   fromBytes: (bytes) => filmListDecoder.decode(bytes),
+  fromStream: (stream, reading) => filmListDecoder.decodeStream(stream, reading),
+  streamFromBytes: WORKER_MIN_BYTES,
 };
 
 /** All films: the category lists that come after it share its records. */
 const decodeAllFilms: ListDecoder<MovieEntity> = {
   ...decodeFilms,
   fromBytes: (bytes) => filmListDecoder.decode(bytes, { base: true }),
+  fromStream: (stream, reading) => filmListDecoder.decodeStream(stream, { ...reading, base: true }),
 };
 
 /** Client of the film endpoints. Every operation yields a list, or null when the request failed. */

@@ -1,4 +1,10 @@
-import { http, type HttpBody, type HttpLimits, type HttpService } from '../platform/http';
+import {
+  http,
+  type HttpBody,
+  HttpFailure,
+  type HttpLimits,
+  type HttpService,
+} from '../platform/http';
 import { createWebHttp } from '../platform/http.web';
 import { log } from '../platform/log';
 import { settings } from '../settings';
@@ -21,6 +27,18 @@ export interface ListDecoder<T> {
   fromValue(value: unknown): T[];
   /** From the body's UTF-8 bytes (the text's decoding when absent). */
   fromBytes?(bytes: Uint8Array): T[] | Promise<T[]>;
+  /**
+   * From a body still arriving, which it reads (bodies not known to be shorter than
+   * `streamFromBytes` come this way): within `limit` bytes, and stopped by `signal`.
+   */
+  fromStream?(stream: ReadableStream<Uint8Array>, options: StreamReading): Promise<T[]>;
+  readonly streamFromBytes?: number;
+}
+
+export interface StreamReading {
+  readonly limit: number;
+  readonly expected?: number;
+  readonly signal: AbortSignal;
 }
 
 /** No answer the app can show is anywhere near this big. */
@@ -69,16 +87,63 @@ function transportOf(endpoint: CatalogueEndpoint): HttpService {
   return http;
 }
 
-function limitsOf(endpoint: CatalogueEndpoint): HttpLimits {
+function limitsOf<T>(endpoint: CatalogueEndpoint, decoder: ListDecoder<T>): HttpLimits {
   return {
     timeoutMs: settings.catalogueTimeoutMs,
     maxRedirects: MAX_REDIRECTS,
     maxBodyBytes: MAX_BODY_BYTES,
+    ...(decoder.fromStream ? { streamFromBytes: decoder.streamFromBytes ?? 0 } : {}),
     ...endpoint.limits,
   };
 }
 
-function decodeBody<T>(body: HttpBody, decoder: ListDecoder<T>): T[] | Promise<T[]> {
+/**
+ * Reads a body handed over as a stream within what is left of the request's time limit: at the
+ * limit the reading is stopped and the request fails as the transport's own limit says.
+ */
+function readStream<T>(
+  body: { stream: ReadableStream<Uint8Array>; declared: number | null },
+  decoder: ListDecoder<T>,
+  limits: HttpLimits,
+  started: number,
+): Promise<T[]> {
+  const controller = new AbortController();
+  return new Promise<T[]>((resolve, reject) => {
+    const failure = new HttpFailure(`no complete answer within ${limits.timeoutMs} ms`);
+    const timer = setTimeout(
+      () => {
+        controller.abort(failure);
+        reject(failure);
+      },
+      Math.max(0, limits.timeoutMs - (Date.now() - started)),
+    );
+    const reading = decoder.fromStream
+      ? decoder.fromStream(body.stream, {
+          limit: limits.maxBodyBytes,
+          expected: body.declared ?? undefined,
+          signal: controller.signal,
+        })
+      : Promise.reject(new CatalogueRequestError('a streamed body for a decoder that reads none'));
+    reading.then(
+      (list) => {
+        clearTimeout(timer);
+        resolve(list);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+function decodeBody<T>(
+  body: HttpBody,
+  decoder: ListDecoder<T>,
+  limits: HttpLimits,
+  started: number,
+): T[] | Promise<T[]> {
+  if ('stream' in body) return readStream(body, decoder, limits, started);
   if ('bytes' in body) {
     // The same decoding as the browser's own text reading: UTF-8, a leading BOM dropped.
     return decoder.fromBytes
@@ -104,7 +169,13 @@ export async function getCatalogueList<T>(
   let url = `${endpoint.base}/${endpoint.segment}${piece}`;
   try {
     url = requestUrl(endpoint, piece, argument);
-    const answer = await transportOf(endpoint).get(url, limitsOf(endpoint));
+    const limits = limitsOf(endpoint, decoder);
+    const started = Date.now();
+    const answer = await transportOf(endpoint).get(url, limits);
+    if (answer.status < 200 || answer.status > 299 || !isJsonMediaType(answer.contentType)) {
+      // A body nobody will read is let go.
+      if ('stream' in answer.body) void answer.body.stream.cancel().catch(() => undefined);
+    }
     if (answer.status < 200 || answer.status > 299) {
       throw new CatalogueRequestError(`status ${answer.status}`);
     }
@@ -113,7 +184,7 @@ export async function getCatalogueList<T>(
         `media type ${answer.contentType ?? 'none'} is not application/json`,
       );
     }
-    return await decodeBody(answer.body, decoder);
+    return await decodeBody(answer.body, decoder, limits, started);
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));
     const cause = err.cause instanceof Error ? ` (${err.cause.message})` : '';

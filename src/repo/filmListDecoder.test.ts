@@ -291,8 +291,9 @@ describe('MovieService with a large answer', () => {
         expect(viaWorker.log[1].split('\n')[0]).toBe(here.log[1].split('\n')[0]);
       }
     }
-    // One worker, started at the first large answer, decoded both.
+    // One worker, started at the first large answer, decoded both, reading the bodies itself.
     expect(started).toHaveLength(1);
     expect(started[0].seen).toHaveLength(2);
+    for (const request of started[0].seen) expect('stream' in request).toBe(true);
   });
 });
