@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
+import { withoutAlpha } from './opaquePng';
 
 type Format = 'image/jpeg' | 'image/webp' | 'image/png';
 
@@ -22,6 +23,8 @@ interface AssetJob {
   height: number;
   /** How the app's mark sits in an icon or splash (see markLayout in the page). */
   layout?: MarkLayout;
+  /** Written without an alpha channel (the App Store refuses an icon with one). */
+  opaque?: boolean;
 }
 
 /**
@@ -130,7 +133,7 @@ function iconJobs(): AssetJob[] {
       ),
     ]),
     ...splashes.map(([dir, w, h]) => png(`${res}/${dir}/splash.png`, w, h, 'splash')),
-    png(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, 'full'),
+    { ...png(`${ios}/AppIcon.appiconset/AppIcon-512@2x.png`, 1024, 1024, 'full'), opaque: true },
     ...['', '-1', '-2'].map((n) =>
       png(`${ios}/Splash.imageset/splash-2732x2732${n}.png`, 2732, 2732, 'splash'),
     ),
@@ -1002,7 +1005,8 @@ async function main(): Promise<void> {
     await page.evaluate('globalThis.__name = (f) => f;');
     for (const job of JOBS) {
       const dataUrl = await page.evaluate(drawAsset, { job, quality: JPEG_QUALITY });
-      const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      const drawn = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      const bytes = job.opaque ? withoutAlpha(drawn) : drawn;
       const target = join(root, job.file);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, bytes);

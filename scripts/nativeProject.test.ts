@@ -68,16 +68,37 @@ describe('native settings from the VITE_* settings', () => {
     );
   });
 
+  it.each([
+    ['localhost', true],
+    ['192.168.1.20', true],
+    ['::1', true],
+    ['films.local', true],
+    ['catalogue', true],
+    ['films.lan', false],
+    ['catalogue.example.com', false],
+  ])('iOS counts %s as local network: %s', (host, local) => {
+    const plist = patchInfoPlist(TEMPLATE_PLIST, {
+      ...readNativeSettings({}),
+      cleartextHost: host,
+    });
+    // An IP address cannot be an exception domain before iOS 17: local hosts use the local
+    // network allowance instead, which iOS asks the user about with the usage text.
+    expect(plist.includes('<key>NSAllowsLocalNetworking</key>')).toBe(local);
+    expect(plist.includes('<key>NSLocalNetworkUsageDescription</key>')).toBe(local);
+    expect(plist.includes(`<key>${host}</key>`)).toBe(!local);
+    expect(plist.match(/<key>NSAppTransportSecurity<\/key>/g)).toHaveLength(1);
+  });
+
   it('puts the iOS keys into Info.plist once, and replaces them on the next run', () => {
     const first = patchInfoPlist(TEMPLATE_PLIST, readNativeSettings({}));
     expect(first).toContain('<string>ca-app-pub-3940256099942544~1458002511</string>');
-    expect(first).toContain('<key>localhost</key>');
+    expect(first).toContain('<key>NSAllowsLocalNetworking</key>');
     expect(first.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
     const again = patchInfoPlist(first, readNativeSettings({}));
     expect(again).toBe(first);
     const moved = patchInfoPlist(first, readNativeSettings({ VITE_CATALOGUE_HOST: 'films.lan' }));
     expect(moved).toContain('<key>films.lan</key>');
-    expect(moved).not.toContain('<key>localhost</key>');
+    expect(moved).not.toContain('NSAllowsLocalNetworking');
     expect(moved.match(/GADApplicationIdentifier/g)).toHaveLength(1);
   });
 

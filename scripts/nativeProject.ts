@@ -72,6 +72,23 @@ ${domain}</network-security-config>
 `;
 }
 
+/**
+ * Hosts that iOS counts as the local network: an IP address (an address exception needs
+ * iOS 17, the app runs from 14), a name without a dot, or one under .local.
+ */
+export function isLocalNetworkHost(host: string): boolean {
+  return (
+    /^\d{1,3}(\.\d{1,3}){3}$/.test(host) ||
+    host.includes(':') ||
+    !host.includes('.') ||
+    host.toLowerCase().endsWith('.local')
+  );
+}
+
+/** Shown by iOS when the app first reaches a catalogue on the local network. */
+export const LOCAL_NETWORK_USAGE =
+  'Каталог фильмов находится на компьютере в вашей локальной сети.';
+
 const PLIST_BEGIN = '<!-- native-settings: begin -->';
 const PLIST_END = '<!-- native-settings: end -->';
 
@@ -81,7 +98,17 @@ function plistBlock(settings: NativeSettings): string {
     '\t<key>GADApplicationIdentifier</key>',
     `\t<string>${settings.admobAppIdIos}</string>`,
   ];
-  if (settings.cleartextHost !== null) {
+  if (settings.cleartextHost !== null && isLocalNetworkHost(settings.cleartextHost)) {
+    lines.push(
+      '\t<key>NSAppTransportSecurity</key>',
+      '\t<dict>',
+      '\t\t<key>NSAllowsLocalNetworking</key>',
+      '\t\t<true/>',
+      '\t</dict>',
+      '\t<key>NSLocalNetworkUsageDescription</key>',
+      `\t<string>${LOCAL_NETWORK_USAGE}</string>`,
+    );
+  } else if (settings.cleartextHost !== null) {
     lines.push(
       '\t<key>NSAppTransportSecurity</key>',
       '\t<dict>',
@@ -111,7 +138,11 @@ export function patchInfoPlist(plist: string, settings: NativeSettings): string 
     const lineStart = plist.lastIndexOf('\n', begin) + 1;
     return plist.slice(0, lineStart) + block + plist.slice(end + PLIST_END.length);
   }
-  for (const key of ['GADApplicationIdentifier', 'NSAppTransportSecurity']) {
+  for (const key of [
+    'GADApplicationIdentifier',
+    'NSAppTransportSecurity',
+    'NSLocalNetworkUsageDescription',
+  ]) {
     if (plist.includes(`<key>${key}</key>`)) {
       throw new Error(`Info.plist already has ${key} outside the generated block; remove it first`);
     }

@@ -11,6 +11,8 @@ export const SETTING_DEFAULTS = {
   VITE_AD_MOVIE_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712',
   VITE_AD_SERIAL_INTERSTITIAL_ID: 'ca-app-pub-3940256099942544/1033173712',
   VITE_STORE_LINK: 'https://play.google.com/store/apps/details?id=app.zorventa.catalogue',
+  // Devices that get AdMob's test ads and the consent form's test geography: none.
+  VITE_AD_TEST_DEVICE_IDS: '',
 } as const;
 
 export type SettingName = keyof typeof SETTING_DEFAULTS;

@@ -12,6 +12,8 @@ export interface Settings {
   readonly adMovieInterstitialId: string;
   readonly adSerialInterstitialId: string;
   readonly storeLink: string;
+  /** Devices that are served test ads (phones only); empty in a store build. */
+  readonly adTestDeviceIds: readonly string[];
 }
 
 export type SettingsEnv = Partial<Record<SettingName, string | undefined>>;
@@ -114,6 +116,20 @@ function linkFor(name: SettingName, value: string): string {
   return value;
 }
 
+/** A comma-separated list of device ids as AdMob and its consent form print them. */
+function deviceIdsFor(name: SettingName, value: string): readonly string[] {
+  const ids = value
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  for (const id of ids) {
+    if (!/^[A-Za-z0-9-]{1,64}$/.test(id)) {
+      throw new SettingError(name, `${quoted(id)} is not a device id (letters, digits and "-")`);
+    }
+  }
+  return Object.freeze(ids);
+}
+
 const READERS: { [K in keyof Settings]: (env: Env) => Settings[K] } = {
   catalogueBase: (env) => catalogueBaseFor(pick(env, 'VITE_CATALOGUE_HOST')),
   catalogueTimeoutMs: (env) => timeoutFor(pick(env, 'VITE_CATALOGUE_TIMEOUT_MS')),
@@ -125,6 +141,8 @@ const READERS: { [K in keyof Settings]: (env: Env) => Settings[K] } = {
   adSerialInterstitialId: (env) =>
     adUnitFor('VITE_AD_SERIAL_INTERSTITIAL_ID', pick(env, 'VITE_AD_SERIAL_INTERSTITIAL_ID')),
   storeLink: (env) => linkFor('VITE_STORE_LINK', pick(env, 'VITE_STORE_LINK')),
+  adTestDeviceIds: (env) =>
+    deviceIdsFor('VITE_AD_TEST_DEVICE_IDS', pick(env, 'VITE_AD_TEST_DEVICE_IDS')),
 };
 
 /** Every problem of the settings, one message per setting; empty when all of them can work. */

@@ -50,6 +50,15 @@ describe('checking every setting', () => {
     expect(read.catalogueBase).toBe('http://localhost:8080');
     expect(read.catalogueTimeoutMs).toBe(15000);
     expect(read.movieSegment).toBe(SETTING_DEFAULTS.VITE_MOVIE_SEGMENT);
+    expect(read.adTestDeviceIds).toEqual([]);
+  });
+
+  it('reads test device ids as a comma-separated list', () => {
+    expect(
+      readSettings({
+        VITE_AD_TEST_DEVICE_IDS: ' 33BE2250B43518CCDA7DE426D04EE231 , 2077ef9a-63d2-4b3c ,',
+      }).adTestDeviceIds,
+    ).toEqual(['33BE2250B43518CCDA7DE426D04EE231', '2077ef9a-63d2-4b3c']);
   });
 
   it.each([
@@ -64,6 +73,8 @@ describe('checking every setting', () => {
     ['VITE_AD_SERIAL_INTERSTITIAL_ID', 'ca-app-pub-123~456'],
     ['VITE_STORE_LINK', 'javascript:alert(1)'],
     ['VITE_STORE_LINK', 'play.google.com/store'],
+    ['VITE_AD_TEST_DEVICE_IDS', 'A1B2,<script>'],
+    ['VITE_AD_TEST_DEVICE_IDS', 'one two'],
   ] as const)('%s=%j is refused by name', (name, value) => {
     const problems = checkSettings({ [name]: value });
     expect(problems).toHaveLength(1);

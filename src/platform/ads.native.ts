@@ -3,12 +3,16 @@
 // is current, so a released handle hears nothing more.
 import {
   AdMob,
+  AdmobConsentDebugGeography,
+  type AdmobConsentInfo,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
 
+import { settings } from '../settings';
 import type { AdEventName, AdListener, AdsPlatform, BannerAd, InterstitialAd } from './adsCore';
 
 const BANNER_EVENTS: ReadonlyArray<[BannerAdPluginEvents, AdEventName]> = [
@@ -27,15 +31,51 @@ const INTERSTITIAL_EVENTS: ReadonlyArray<[InterstitialAdPluginEvents, AdEventNam
   [InterstitialAdPluginEvents.Dismissed, 'closed'],
 ];
 
-export function createNativeAds(): AdsPlatform {
+/**
+ * Asks the consent service (Google's UMP, through the plugin) whether ads may be requested, and
+ * shows its form where the user's region requires consent and none is stored yet. Any failure
+ * means no ads in this run: an ad is never requested without a known answer.
+ */
+async function consentAllowsAds(testDeviceIds: readonly string[]): Promise<boolean> {
+  try {
+    let info: AdmobConsentInfo = await AdMob.requestConsentInfo(
+      testDeviceIds.length > 0
+        ? {
+            testDeviceIdentifiers: [...testDeviceIds],
+            debugGeography: AdmobConsentDebugGeography.EEA,
+          }
+        : {},
+    );
+    if (
+      !info.canRequestAds &&
+      info.isConsentFormAvailable === true &&
+      info.status === AdmobConsentStatus.REQUIRED
+    ) {
+      info = await AdMob.showConsentForm();
+    }
+    return info.canRequestAds === true;
+  } catch {
+    return false;
+  }
+}
+
+export function createNativeAds(
+  testDeviceIds: readonly string[] = settings.adTestDeviceIds,
+): AdsPlatform {
   let currentBanner: AdListener | null = null;
   let currentInterstitial: AdListener | null = null;
-  let started: Promise<void> | null = null;
+  let started: Promise<boolean> | null = null;
 
-  // The service is started once, on the first ad; its listeners are added with it.
-  const ready = (): Promise<void> => {
+  // The service is started once, on the first ad, and consent asked for before any ad request;
+  // the listeners are added with it. Resolves with whether ads may be requested in this run.
+  const ready = (): Promise<boolean> => {
     started ??= (async () => {
-      await AdMob.initialize();
+      // The plugin needs initialize before its consent form can be shown; starting the SDK
+      // requests no ad.
+      await (testDeviceIds.length > 0
+        ? AdMob.initialize({ testingDevices: [...testDeviceIds], initializeForTesting: true })
+        : AdMob.initialize());
+      const allowed = await consentAllowsAds(testDeviceIds);
       for (const [plugin, name] of BANNER_EVENTS) {
         await AdMob.addListener(plugin as BannerAdPluginEvents.Loaded, () => currentBanner?.(name));
       }
@@ -44,6 +84,7 @@ export function createNativeAds(): AdsPlatform {
           currentInterstitial?.(name),
         );
       }
+      return allowed;
     })();
     return started;
   };
@@ -57,8 +98,8 @@ export function createNativeAds(): AdsPlatform {
           await ready();
         },
         show: async ({ anchor, offset }) => {
-          await ready();
-          if (disposed) return;
+          const allowed = await ready();
+          if (disposed || !allowed) return;
           currentBanner = listener;
           await AdMob.showBanner({
             adId: adUnitId,
@@ -71,7 +112,7 @@ export function createNativeAds(): AdsPlatform {
         dispose: async () => {
           disposed = true;
           if (currentBanner === listener) currentBanner = null;
-          await ready();
+          if (!(await ready())) return;
           await AdMob.removeBanner();
         },
       };
@@ -79,22 +120,22 @@ export function createNativeAds(): AdsPlatform {
 
     createInterstitial({ adUnitId, listener }): InterstitialAd {
       let disposed = false;
-      let prepared: Promise<unknown> | null = null;
+      let prepared: Promise<boolean> | null = null;
       return {
         load: async () => {
           // Set at once, so a show asked right after (without waiting) finds the load.
           prepared = (async () => {
-            await ready();
-            if (disposed) return;
+            if (!(await ready()) || disposed) return false;
             currentInterstitial = listener;
             await AdMob.prepareInterstitial({ adId: adUnitId });
+            return true;
           })();
           await prepared;
         },
         show: async () => {
           if (!prepared) return;
-          await prepared;
-          if (disposed) return;
+          const loaded = await prepared;
+          if (disposed || !loaded) return;
           prepared = null;
           await AdMob.showInterstitial();
         },

@@ -15,12 +15,18 @@ type Answer = (options: unknown) => unknown;
 type Callback = (data: unknown, error?: unknown) => void;
 
 /** The methods each plugin's native side declares (what the real shell puts in its headers). */
-const NATIVE_METHODS: Record<string, readonly string[]> = {
+export const NATIVE_METHODS: Record<string, readonly string[]> = {
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate'],
   Share: ['canShare', 'share'],
-  ScreenOrientation: ['orientation', 'lock', 'unlock'],
+  // The app's own plugins in android/ and ios/.
+  RawHttp: ['get'],
+  SystemUi: ['lock', 'unlock', 'setBars'],
   AdMob: [
     'initialize',
+    'requestConsentInfo',
+    'showConsentForm',
+    'showPrivacyOptionsForm',
+    'resetConsentInfo',
     'trackingAuthorizationStatus',
     'requestTrackingAuthorization',
     'setApplicationMuted',

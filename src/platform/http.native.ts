@@ -1,37 +1,25 @@
-import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-
 import {
   followRedirects,
-  headerOf,
   type HttpAnswer,
-  type HttpBody,
   HttpFailure,
   type HttpLimits,
   type HttpService,
   tooLarge,
   withTimeLimit,
 } from './httpCore';
+import { bytesOfBase64, RAW_HTTP_TOO_LARGE, RawHttp, type RawHttpPlugin } from './rawHttp';
 
-export interface NativeHttpLike {
-  request(options: HttpOptions): Promise<HttpResponse>;
-}
-
-function bodyOf(data: unknown, limit: number): HttpBody {
-  if (typeof data === 'string') {
-    // UTF-16 length is a lower bound of the byte count: enough to refuse a huge answer.
-    if (data.length > limit) throw tooLarge(limit);
-    return { text: data };
-  }
-  // The native layer decodes a JSON answer on its own; the value is all that reaches us.
-  if (data === undefined) return { text: '' };
-  return { decoded: data };
+function isTooLarge(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === RAW_HTTP_TOO_LARGE;
 }
 
 /**
- * The phone's own HTTP stack (no CORS there). Redirects are switched off in the native layer
- * and followed here, so they can be counted; the time limit covers every hop.
+ * The phone's own HTTP stack (no CORS there) through the app's raw HTTP plugin. Each call is one
+ * hop; redirects are followed here so they can be counted, and the time limit covers every hop
+ * and holds even when a native request cannot be cancelled. The body comes back as its bytes,
+ * bounded on both sides, for the same decoder as in a browser.
  */
-export function createNativeHttp(plugin: NativeHttpLike = CapacitorHttp): HttpService {
+export function createNativeHttp(plugin: RawHttpPlugin = RawHttp): HttpService {
   return {
     get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
       const started = Date.now();
@@ -41,23 +29,38 @@ export function createNativeHttp(plugin: NativeHttpLike = CapacitorHttp): HttpSe
           limits.maxRedirects,
           async (current) => {
             const left = Math.max(1, limits.timeoutMs - (Date.now() - started));
-            const answer = await plugin.request({
-              url: current,
-              method: 'GET',
-              responseType: 'text',
-              disableRedirects: true,
-              connectTimeout: left,
-              readTimeout: left,
-            });
+            let answer;
+            try {
+              answer = await plugin.get({
+                url: current,
+                timeoutMs: left,
+                maxBytes: limits.maxBodyBytes,
+              });
+            } catch (error) {
+              if (isTooLarge(error)) throw tooLarge(limits.maxBodyBytes);
+              throw error;
+            }
             if (signal.aborted) throw new HttpFailure('request abandoned at its time limit');
             return answer;
           },
-          (answer) => ({ status: answer.status, location: headerOf(answer.headers, 'location') }),
+          (answer) => ({ status: answer.status, location: answer.location ?? null }),
         );
+        // base64 gives 3 bytes per 4 characters: a longer text is over the bound before decoding.
+        if (typeof response.body !== 'string') throw new HttpFailure('answer without a body');
+        if (Math.floor(response.body.length / 4) * 3 > limits.maxBodyBytes + 2) {
+          throw tooLarge(limits.maxBodyBytes);
+        }
+        let bytes: Uint8Array;
+        try {
+          bytes = bytesOfBase64(response.body);
+        } catch {
+          throw new HttpFailure('the native layer handed over a body that is not base64');
+        }
+        if (bytes.byteLength > limits.maxBodyBytes) throw tooLarge(limits.maxBodyBytes);
         return {
           status: response.status,
-          contentType: headerOf(response.headers, 'content-type'),
-          body: bodyOf(response.data, limits.maxBodyBytes),
+          contentType: response.contentType ?? null,
+          body: { bytes },
         };
       });
     },

@@ -11,22 +11,22 @@ describe('preferred orientations on a phone', () => {
   it('the player turns to landscape, then frees all four, in that order even when slow', async () => {
     let release: () => void = () => undefined;
     const slowLock = new Promise<void>((resolve) => (release = resolve));
-    answer('ScreenOrientation', 'lock', () => slowLock);
+    answer('SystemUi', 'lock', () => slowLock);
     const opened = orientation.setPreferredOrientations(['landscapeRight', 'landscapeLeft']);
     const closed = orientation.setPreferredOrientations(ALL_ORIENTATIONS);
     try {
-      await vi.waitFor(() => expect(bridgeCalls('ScreenOrientation')).toHaveLength(1));
+      await vi.waitFor(() => expect(bridgeCalls('SystemUi')).toHaveLength(1));
       // The unlock waits for the lock to finish.
       await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(bridgeCalls('ScreenOrientation').map((call) => call.method)).toEqual(['lock']);
+      expect(bridgeCalls('SystemUi').map((call) => call.method)).toEqual(['lock']);
     } finally {
       release();
     }
     await opened;
     await closed;
-    expect(bridgeCalls('ScreenOrientation')).toEqual([
-      { plugin: 'ScreenOrientation', method: 'lock', options: { orientation: 'landscape' } },
-      { plugin: 'ScreenOrientation', method: 'unlock', options: undefined },
+    expect(bridgeCalls('SystemUi')).toEqual([
+      { plugin: 'SystemUi', method: 'lock', options: { orientation: 'landscape' } },
+      { plugin: 'SystemUi', method: 'unlock', options: undefined },
     ]);
   });
 
@@ -35,19 +35,19 @@ describe('preferred orientations on a phone', () => {
     [['portraitUp', 'portraitDown'], 'portrait'],
   ] as const)('%j asks the plugin for %s', async (list, lock) => {
     await orientation.setPreferredOrientations(list);
-    expect(bridgeCalls('ScreenOrientation')).toEqual([
-      { plugin: 'ScreenOrientation', method: 'lock', options: { orientation: lock } },
+    expect(bridgeCalls('SystemUi')).toEqual([
+      { plugin: 'SystemUi', method: 'lock', options: { orientation: lock } },
     ]);
   });
 
   it('a phone that refuses to turn leaves the next request working', async () => {
-    answer('ScreenOrientation', 'lock', () => {
+    answer('SystemUi', 'lock', () => {
       throw new Error('not supported');
     });
     await expect(
       orientation.setPreferredOrientations(['landscapeRight', 'landscapeLeft']),
     ).resolves.toBeUndefined();
     await orientation.setPreferredOrientations(ALL_ORIENTATIONS);
-    expect(bridgeCalls('ScreenOrientation').map((call) => call.method)).toEqual(['lock', 'unlock']);
+    expect(bridgeCalls('SystemUi').map((call) => call.method)).toEqual(['lock', 'unlock']);
   });
 });

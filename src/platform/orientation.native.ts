@@ -1,15 +1,14 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-
 import type { OrientationDriver } from './orientationCore';
+import { SystemUi } from './systemUi';
 
-/** The phone's own orientation setting through the Capacitor plugin. */
+/** The phone's own orientation setting through the app's system-interface plugin. */
 export function createNativeOrientationDriver(): OrientationDriver {
   return {
     async lock(type) {
-      await ScreenOrientation.lock({ orientation: type });
+      await SystemUi.lock({ orientation: type });
     },
     async unlock() {
-      await ScreenOrientation.unlock();
+      await SystemUi.unlock();
     },
   };
 }

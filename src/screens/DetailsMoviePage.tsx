@@ -292,7 +292,8 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
             <div key={slot.genre} aria-hidden style={{ minHeight: '1.4em' }} />
           ) : null,
         )}
-        <div style={{ height: BANNER_CLEARANCE }} />
+        {/* On phones the banner sits above the bottom system inset. */}
+        <div style={{ height: `calc(${BANNER_CLEARANCE}px + env(safe-area-inset-bottom, 0px))` }} />
       </div>
     </article>
   );

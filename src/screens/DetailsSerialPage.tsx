@@ -190,7 +190,8 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             </ThemeConsumer>
           ) : null,
         )}
-        <div style={{ height: FOOT_HEIGHT }} />
+        {/* On phones the banner sits above the bottom system inset. */}
+        <div style={{ height: `calc(${FOOT_HEIGHT}px + env(safe-area-inset-bottom, 0px))` }} />
       </div>
     </article>
   );

@@ -17,6 +17,7 @@ import {
 import { BAR_LABEL_FONT } from '../fonts';
 import { whenIdleAfterFirstScreen } from '../platform/firstScreen';
 import { useBackStep } from '../platform/navigator';
+import { setSystemBars } from '../platform/systemBars';
 import { useAppTheme } from '../platform/themeProvider';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
@@ -92,6 +93,7 @@ function useThemeChrome(background: string, focusRing: string): void {
       document.head.appendChild(meta);
     }
     meta.content = background;
+    void setSystemBars(background);
     document.documentElement.style.setProperty('--focus-ring', focusRing);
     // Drawn inside the ring where it lies on pictures, which may be as dark or light as the ring.
     document.documentElement.style.setProperty(

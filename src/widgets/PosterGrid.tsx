@@ -238,7 +238,16 @@ export function PosterGrid<T extends PosterRecord>({
         ...style,
       }}
     >
-      <div style={{ position: 'relative', width: '100%', height: total }}>{built}</div>
+      <div
+        style={{
+          position: 'relative',
+          width: '100%',
+          // Room kept for the banner: on phones it sits above the bottom system inset.
+          height: bottomRoom > 0 ? `calc(${total}px + env(safe-area-inset-bottom, 0px))` : total,
+        }}
+      >
+        {built}
+      </div>
     </div>
   );
 }

@@ -3,7 +3,11 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
-import type { ListOptions } from './recordKinds';
+
+export interface ListOptions {
+  /** Extra room under the list's last row, for a banner that stays on screen. */
+  bottomRoom?: number;
+}
 
 /**
  * The pages a view component can open. The screens build them and hand them down from above the

@@ -5,18 +5,13 @@ import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useNavigator } from '../platform/navigator';
 import { ThemeConsumer } from '../platform/themeProvider';
-import { type PageFactories, usePageFactories } from './pageFactories';
+import { type ListOptions, type PageFactories, usePageFactories } from './pageFactories';
 
 /** The three fields every poster view reads. */
 export interface PosterRecord {
   title?: string;
   image?: string;
   genre?: string;
-}
-
-export interface ListOptions {
-  /** Extra room under the list's last row, for a banner that stays on screen. */
-  bottomRoom?: number;
 }
 
 /** What a record kind opens: its details screen, and the full list of a category. */

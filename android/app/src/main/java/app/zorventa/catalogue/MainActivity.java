@@ -1,5 +1,15 @@
 package app.zorventa.catalogue;
 
+import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins; they must be registered before the bridge starts.
+        registerPlugin(RawHttpPlugin.class);
+        registerPlugin(SystemUiPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
