@@ -26,6 +26,13 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    rollupOptions: {
+      // The styling library imports this helper for its side effects alone, which it has none
+      // of; only an API the app does not use calls it. Without this it ships with an old react-is.
+      treeshake: {
+        moduleSideEffects: (id: string) => !id.includes('/node_modules/hoist-non-react-statics/'),
+      },
+    },
     sourcemap: false,
     // Fonts stay files: the content security policy loads fonts from the app itself, not data URLs.
     assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
