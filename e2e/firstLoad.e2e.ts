@@ -76,6 +76,12 @@ test('until the first poster has arrived, only the entry and what the home scree
   // The entry reads the stored theme itself; nothing else may come before the poster: no other
   // tab, drawer, details page, overlay host, service worker or platform runtime.
   expect(beforePoster.filter((path) => !entry.includes(path))).toEqual([]);
+  // Nor does the entry carry what the first screen never runs: Capacitor's runtime, the
+  // toolkit's CSS-variables themes, a virtualizer (each known by a name its code keeps).
+  const entryCode = await (await page.request.get(entry[0])).text();
+  for (const marker of ['PluginHeaders', 'colorSchemeSelector', 'getVirtualItems']) {
+    expect(entryCode, marker).not.toContain(marker);
+  }
   expect(beforePoster).toContain(entry[0]);
 
   // Once the poster is in, the parts of the other tabs and the drawer follow while idle.
