@@ -12,24 +12,32 @@ export interface FilmListRequest {
   readonly base?: boolean;
 }
 
-/** An answer's body still arriving: the worker reads it, and reads the films as it comes. */
-export interface FilmStreamRequest {
+/**
+ * A piece of an answer's body still arriving, in order; the worker reads the films as they come.
+ * The first piece of an answer says whether it is the base and how long it is said to be.
+ */
+export interface FilmPartRequest {
   readonly id: number;
-  readonly stream: ReadableStream<Uint8Array>;
+  readonly part: ArrayBuffer;
   readonly base?: boolean;
-  /** More bytes than this fail the answer, as `tooLarge` below says. */
-  readonly limit: number;
-  /** The declared length, when there is one. */
+  /** The declared length, when there is one (a hint for holding the body). */
   readonly expected?: number;
 }
 
-/** Stop reading the stream of that answer; no reply follows. */
+/** The body of that answer is complete: the reply follows. */
+export interface FilmEndRequest {
+  readonly id: number;
+  readonly end: true;
+}
+
+/** Forget that answer; no reply follows. */
 export interface FilmCancelRequest {
   readonly id: number;
   readonly cancel: true;
 }
 
-export type FilmWorkerRequest = FilmListRequest | FilmStreamRequest | FilmCancelRequest;
+export type FilmWorkerRequest =
+  FilmListRequest | FilmPartRequest | FilmEndRequest | FilmCancelRequest;
 
 /** The failure of a body longer than its limit: the same as the web transport's own. */
 export function tooLargeFailure(limit: number): WorkerFailure {
@@ -129,68 +137,38 @@ export function answerFilmList(
   }
 }
 
-/**
- * Reads a body as it arrives and its films with it, so the list is whole a moment after the
- * last byte; the same outcome as `answerFilmList` of the whole body. Null when cancelled.
- */
-export async function answerFilmStream(
-  request: FilmStreamRequest,
-  index: BaseIndex,
-  cancelled: () => boolean,
-): Promise<Answer | null> {
-  const scanner = new FilmListScanner(Math.min(request.expected ?? 0, request.limit));
-  let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  let received = 0;
-  try {
-    reader = request.stream.getReader();
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (cancelled()) {
-        await reader.cancel().catch(() => undefined);
-        return null;
-      }
-      if (done) break;
-      received += value.byteLength;
-      if (received > request.limit) {
-        await reader.cancel().catch(() => undefined);
-        return {
-          reply: { id: request.id, ok: false, error: tooLargeFailure(request.limit) },
-          transfer: [],
-        };
-      }
-      scanner.push(value);
-    }
-  } catch (error) {
-    return cancelled() ? null : failed(request.id, error);
-  }
-  try {
-    const packed = scanner.finish() ?? strictlyPacked(scanner.received);
-    return packedAnswer(request.id, packed, request.base === true, index);
-  } catch (error) {
-    return failed(request.id, error);
-  }
-}
-
-/** A worker's side: answers each request as it comes, streams as they arrive. */
+/** A worker's side: answers each request as it comes, bodies in pieces as they arrive. */
 export class FilmListAnswerer {
   private readonly index = new BaseIndex();
-  private readonly cancelled = new Set<number>();
+  private readonly arriving = new Map<number, { scanner: FilmListScanner; base: boolean }>();
 
   constructor(private readonly send: (answer: Answer) => void) {}
 
   handle(request: FilmWorkerRequest): void {
-    if ('cancel' in request) {
-      this.cancelled.add(request.id);
-      return;
-    }
-    if ('bytes' in request) {
-      this.send(answerFilmList(request, this.index));
-      return;
-    }
     const { id } = request;
-    void answerFilmStream(request, this.index, () => this.cancelled.has(id)).then((answer) => {
-      this.cancelled.delete(id);
-      if (answer) this.send(answer);
-    });
+    if ('cancel' in request) {
+      this.arriving.delete(id);
+    } else if ('bytes' in request) {
+      this.send(answerFilmList(request, this.index));
+    } else if ('part' in request) {
+      let body = this.arriving.get(id);
+      if (!body) {
+        body = { scanner: new FilmListScanner(request.expected), base: request.base === true };
+        this.arriving.set(id, body);
+      }
+      body.scanner.push(new Uint8Array(request.part));
+    } else {
+      const body = this.arriving.get(id);
+      if (!body) return;
+      this.arriving.delete(id);
+      try {
+        // Read as it came; an answer the scan gave up on goes to the strict decoder whole.
+        const { scanner } = body;
+        const packed = scanner.finish() ?? strictlyPacked(scanner.received);
+        this.send(packedAnswer(id, packed, body.base, this.index));
+      } catch (error) {
+        this.send(failed(id, error));
+      }
+    }
   }
 }

@@ -167,7 +167,7 @@ function arriving(bytes: Uint8Array, size: number, fail?: Error) {
   return { stream, state };
 }
 
-describe('film answers read by the worker as they arrive', () => {
+describe('film answers handed to the worker as they arrive', () => {
   const LIMIT = 1 << 20;
 
   it.each(CASES)('%s: the same records or the same failure as a whole body', async (_n, text) => {
@@ -175,9 +175,12 @@ describe('film answers read by the worker as they arrive', () => {
     const { stream } = arriving(encode(text), 997);
     const there = await outcome(() => withWorker().decodeStream(stream, { limit: LIMIT }));
     expect(there).toEqual(here);
-    // The stream itself went to the worker.
-    expect(workers[0].seen).toHaveLength(1);
-    expect('stream' in workers[0].seen[0]).toBe(true);
+    // The pieces went to the worker as they came, and then the end.
+    const seen = workers[0].seen;
+    expect(seen.filter((m) => 'part' in m)).toHaveLength(
+      Math.max(1, Math.ceil(encode(text).length / 997)),
+    );
+    expect(seen.at(-1)).toEqual({ id: seen[0].id, end: true });
   });
 
   it('shares the records of a base that arrived the same way', async () => {
@@ -291,9 +294,9 @@ describe('MovieService with a large answer', () => {
         expect(viaWorker.log[1].split('\n')[0]).toBe(here.log[1].split('\n')[0]);
       }
     }
-    // One worker, started at the first large answer, decoded both, reading the bodies itself.
+    // One worker, started at the first large answer, decoded both, given them as they came.
     expect(started).toHaveLength(1);
-    expect(started[0].seen).toHaveLength(2);
-    for (const request of started[0].seen) expect('stream' in request).toBe(true);
+    expect(started[0].seen.filter((m) => 'end' in m)).toHaveLength(2);
+    expect(started[0].seen.some((m) => 'bytes' in m)).toBe(false);
   });
 });

@@ -105,51 +105,68 @@ export class FilmListDecoder {
   }
 
   /**
-   * All films of a body still arriving: the worker reads it and its films as they come (the
-   * main thread does nothing per piece), or, where a stream cannot go to a worker, the body is
-   * read here and decoded as a whole.
+   * All films of a body still arriving: each piece goes to the worker as it comes (transferred,
+   * not copied), and the worker reads the films as they arrive, so the list is whole a moment
+   * after the last byte. Without a worker the body is read here and decoded as a whole.
    */
   async decodeStream(
     stream: ReadableStream<Uint8Array>,
     options: StreamOptions,
   ): Promise<MovieEntity[]> {
-    const { signal } = options;
+    const { signal, limit } = options;
     signal?.throwIfAborted();
     const make = this.makeWorker ?? defaultWorkerFactory();
     const worker = make ? await this.start(make) : null;
+    if (!worker) return this.decode(await readWhole(stream, limit, signal), options);
     signal?.throwIfAborted();
-    if (worker) {
-      const id = this.nextId++;
-      const base = options.base === true;
-      const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
-        this.pending.set(id, { resolve, reject, base });
-      });
-      let handed = true;
-      try {
-        worker.postMessage({ id, stream, base, limit: options.limit, expected: options.expected }, [
-          stream as unknown as Transferable,
+    const id = this.nextId++;
+    const base = options.base === true;
+    const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject, base });
+    });
+    const reader = stream.getReader();
+    /** Ends this answer here: the worker forgets it, the body is let go. */
+    const drop = (error: Error): void => {
+      const left = this.pending.get(id);
+      if (!left) return;
+      this.pending.delete(id);
+      worker.postMessage({ id, cancel: true }, []);
+      void reader.cancel().catch(() => undefined);
+      left.reject(error);
+    };
+    const onAbort = () =>
+      drop(signal?.reason instanceof Error ? signal.reason : new Error('cancelled'));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    let received = 0;
+    let first = true;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        // Stopped meanwhile, or the worker died with it: nothing more to hand over.
+        if (!this.pending.has(id)) break;
+        if (done) {
+          if (first) worker.postMessage({ id, part: new ArrayBuffer(0), base }, []);
+          worker.postMessage({ id, end: true }, []);
+          break;
+        }
+        received += value.byteLength;
+        if (received > limit) {
+          drop(rebuilt(tooLargeFailure(limit)));
+          break;
+        }
+        const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+        const part = (whole ? value.buffer : value.slice().buffer) as ArrayBuffer;
+        worker.postMessage(first ? { id, part, base, expected: options.expected } : { id, part }, [
+          part,
         ]);
-      } catch {
-        // This browser cannot hand a stream to a worker: the body is read here instead.
-        this.pending.delete(id);
-        handed = false;
+        first = false;
       }
-      if (handed) {
-        signal?.addEventListener(
-          'abort',
-          () => {
-            const left = this.pending.get(id);
-            if (!left) return;
-            this.pending.delete(id);
-            worker.postMessage({ id, cancel: true }, []);
-            left.reject(signal.reason instanceof Error ? signal.reason : new Error('cancelled'));
-          },
-          { once: true },
-        );
-        return waiting;
-      }
+    } catch (error) {
+      drop(error instanceof Error ? error : new Error(String(error)));
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
     }
-    return this.decode(await readWhole(stream, options.limit, signal), options);
+    return waiting;
   }
 
   /** A worker that has said it runs; the body is handed over only then, so a failed start loses nothing. */
