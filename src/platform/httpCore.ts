@@ -25,7 +25,8 @@ export type HttpBody =
   | { readonly decoded: unknown }
   | {
       readonly stream: ReadableStream<Uint8Array>;
-      /** The declared length of a body sent as it is, when there is one. */
+      /** The length the answer declares, when it does: a hint only (an answer whose encoding
+       * the browser hides declares its compressed size). */
       readonly declared: number | null;
     };
 
