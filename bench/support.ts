@@ -208,6 +208,8 @@ export async function startPreviewProcess(
       '--port',
       String(port),
       '--strictPort',
+      // Another bench or the browser tests may be previewing a build of the same project.
+      '--bypass-lock',
     ],
     `${url}/`,
     cwd,
