@@ -238,11 +238,12 @@ describe('film answers handed to the worker as they arrive', () => {
     ).rejects.toThrow('answer larger than 1000 bytes');
   });
 
-  it('a worker that dies while reading fails the answer', async () => {
-    const { stream } = arriving(encode(answer(50)), 100);
+  it('a worker that dies while reading fails the answer, and the rest of the body is let go', async () => {
+    const { stream, state } = arriving(encode(answer(50)), 100);
     await expect(
       withWorker('dies on a request').decodeStream(stream, { limit: LIMIT }),
     ).rejects.toThrow(/film list worker failed/);
+    await vi.waitFor(() => expect(state.cancelled).toBe(true));
   });
 });
 

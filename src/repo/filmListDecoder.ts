@@ -143,7 +143,10 @@ export class FilmListDecoder {
       for (;;) {
         const { done, value } = await reader.read();
         // Stopped meanwhile, or the worker died with it: nothing more to hand over.
-        if (!this.pending.has(id)) break;
+        if (!this.pending.has(id)) {
+          if (!done) void reader.cancel().catch(() => undefined);
+          break;
+        }
         if (done) {
           if (first) worker.postMessage({ id, part: new ArrayBuffer(0), base }, []);
           worker.postMessage({ id, end: true }, []);
