@@ -124,6 +124,8 @@ export class FilmListDecoder {
     const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
       this.pending.set(id, { resolve, reject, base });
     });
+    // It may fail while the body is still being handed over, before the caller waits on it.
+    waiting.catch(() => undefined);
     const reader = stream.getReader();
     /** Ends this answer here: the worker forgets it, the body is let go. */
     const drop = (error: Error): void => {
