@@ -4,6 +4,8 @@
 import type { PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { HASHED_ASSET } from './src/serviceWorker/policy.ts';
+
 /** The first theme's scaffold and bar colour. */
 const FIRST_THEME_BACKGROUND = '#000000';
 
@@ -17,8 +19,7 @@ export const APP_MANIFEST = {
   start_url: './',
   scope: './',
   display: 'standalone',
-  // The player turns the screen to landscape itself while a video plays.
-  orientation: 'portrait-primary',
+  // No orientation: the app turns freely; the player locks landscape while a video plays.
   background_color: FIRST_THEME_BACKGROUND,
   theme_color: FIRST_THEME_BACKGROUND,
   categories: ['entertainment'],
@@ -30,6 +31,23 @@ export const APP_MANIFEST = {
       sizes: '512x512',
       type: 'image/png',
       purpose: 'maskable',
+    },
+  ],
+  // Chrome's fuller install dialog; made from the real screens by scripts/screenshots.ts.
+  screenshots: [
+    {
+      src: 'screenshots/home.webp',
+      sizes: '824x1830',
+      type: 'image/webp',
+      form_factor: 'narrow',
+      label: 'Главная: подборки фильмов',
+    },
+    {
+      src: 'screenshots/details.webp',
+      sizes: '824x1830',
+      type: 'image/webp',
+      form_factor: 'narrow',
+      label: 'Фильм: описание, закладка и похожие фильмы',
     },
   ],
 } as const;
@@ -46,10 +64,18 @@ export function pwaPlugin(): PluginOption {
       ...APP_MANIFEST,
       categories: [...APP_MANIFEST.categories],
       icons: [...APP_MANIFEST.icons],
+      screenshots: [...APP_MANIFEST.screenshots],
     },
+    // The icons are in the glob below already; listed again they would be fetched twice.
+    includeManifestIcons: false,
     injectManifest: {
       rollupFormat: 'iife',
       globPatterns: ['**/*.{html,js,css,woff2,wasm,png,jpg,jpeg,webp,svg}'],
+      // Only the install dialog shows them.
+      globIgnores: ['screenshots/**'],
+      // Files whose names carry their hash need no revision; the others (public/, such as the
+      // genre pictures) do, or a changed picture would never reach an installed app.
+      dontCacheBustURLsMatching: HASHED_ASSET,
       // The SQLite wasm is close to a megabyte.
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     },

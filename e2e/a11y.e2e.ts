@@ -219,10 +219,14 @@ test.describe('structure and keyboard', () => {
     }
   });
 
-  test('the app bar comes first; Tab from the search field reaches the results; Escape ends search', async ({
+  test('the skip links and the app bar come first; Tab from the search field reaches the results; Escape ends search', async ({
     page,
   }) => {
     await start(page, THEMES[0]);
+    for (const link of ['Перейти к содержимому', 'Перейти к разделам']) {
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('link', { name: link })).toBeFocused();
+    }
     await page.keyboard.press('Tab');
     await expect(page.getByRole('button', { name: 'Меню' })).toBeFocused();
     await page.keyboard.press('Tab');
@@ -262,8 +266,8 @@ test.describe('structure and keyboard', () => {
         };
       });
     const seen = new Set<string>();
-    const step = async () => {
-      await page.keyboard.press('Tab');
+    const step = async (key = 'Tab') => {
+      await page.keyboard.press(key);
       const focused = await ringOf();
       if (!focused) return;
       seen.add(focused.name);
@@ -274,7 +278,8 @@ test.describe('structure and keyboard', () => {
     // The bottom tabs: focus moved there after keyboard use still counts as keyboard focus.
     await page.getByRole('tab', { name: 'Главная' }).focus();
     expect(await ringOf()).toEqual({ name: 'Главная', ring: true });
-    for (let i = 0; i < 3; i++) await step();
+    // The bar is one Tab stop; the arrow keys go along it.
+    for (let i = 0; i < 3; i++) await step('ArrowRight');
     for (const name of ['Меню', 'Поиск', 'Сериалы', 'Кинолента', 'Закладки']) {
       expect(seen, name).toContain(name);
     }

@@ -211,6 +211,16 @@ test('"Больше" unfolds a long description and the arrow folds it again', a
 
   const more = details.getByRole('button', { name: 'Больше' });
   await more.scrollIntoViewIfNeeded();
+  // The label is set at the page's default text size, in the text's face.
+  const label = await more.getByText('Больше').evaluate((element) => {
+    const own = getComputedStyle(element);
+    return {
+      size: own.fontSize,
+      defaultSize: getComputedStyle(document.documentElement).fontSize,
+      sameFace: own.fontFamily === getComputedStyle(document.body).fontFamily,
+    };
+  });
+  expect(label).toEqual({ size: '16px', defaultSize: '16px', sameFace: true });
   await expect(more).toHaveAttribute('aria-expanded', 'false');
   await more.click();
   const less = details.getByRole('button', { name: 'Свернуть' });

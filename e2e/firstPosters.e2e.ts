@@ -133,7 +133,7 @@ test('the swiper first posters are asked for at once with high priority; the res
   await expect.poll(() => requests.length).toBeGreaterThan(6);
 
   const { inserted } = await probe(page);
-  const swiper = inserted.filter((i) => i.region === 'Свайпер');
+  const swiper = inserted.filter((i) => i.region === 'Подборка фильмов');
   const firstPages = swiper.filter((i) => i.page !== null && i.page <= 2);
   // The page opened on (1) and both neighbours that peek in, each once.
   expect(firstPages.map((i) => i.page).sort()).toEqual([0, 1, 2]);

@@ -23,7 +23,7 @@ test('the bars and the swiper mount before the carousels, which mount in order i
       const bars =
         document.querySelector('[role="tablist"] [role="tab"]') &&
         [...document.querySelectorAll('button')].some((b) => b.ariaLabel === 'Меню');
-      const swiper = document.querySelector('section[aria-label="Свайпер"]');
+      const swiper = document.querySelector('section[aria-label="Подборка фильмов"]');
       const present = carouselsIn();
       if (bars && swiper && present.length === 0) record.batchesBeforeCarousels++;
       for (const title of present) {
@@ -52,5 +52,5 @@ test('the bars and the swiper mount before the carousels, which mount in order i
   const order = await page
     .locator('[data-home-list] > section')
     .evaluateAll((sections) => sections.map((s) => s.getAttribute('aria-label')));
-  expect(order).toEqual(['Свайпер', ...CAROUSELS]);
+  expect(order).toEqual(['Подборка фильмов', ...CAROUSELS]);
 });

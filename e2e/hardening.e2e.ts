@@ -39,9 +39,7 @@ test('the page carries the policy as a header and as a meta tag', async ({ page 
       expect(sources[0]).toBe("'self'");
       expect(sources).toContain(CATALOGUE_URL);
       for (const source of sources.slice(1)) {
-        expect(source).toMatch(
-          new RegExp(`^http://(localhost|127\\.0\\.0\\.1|\\[::1\\]):${port}$`),
-        );
+        expect(source).toMatch(new RegExp(`^http://(localhost|127\\.0\\.0\\.1):${port}$`));
       }
     }
     expect(policy).toContain('frame-src https://www.youtube.com');
@@ -85,6 +83,25 @@ test('catalogue, posters, bookmarks and the player work; nothing is refused', as
   await expect(page.locator('iframe[data-fake-youtube]')).toHaveCount(1);
 
   expect(await violations()).toEqual([]);
+});
+
+test('a default load logs no console error', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  const popular = popularFilms(page);
+  await page.goto('/');
+  const title = (await popular)[0].title ?? '';
+  await expect(
+    page
+      .getByRole('region', { name: 'Популярные' })
+      .getByRole('button', { name: title, exact: true }),
+  ).toBeVisible();
+  // The policy's own errors are printed while the page is parsed; give late ones a moment too.
+  await page.waitForTimeout(500);
+  expect(errors).toEqual([]);
 });
 
 test('an injected inline script, an inline handler and a foreign frame are refused', async ({

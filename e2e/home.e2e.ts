@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { useCatalogueServer } from './fixtures';
-import { openFromPopular, popularFilms, topLayer } from './support';
+import { openFromPopular, openInTheme, popularFilms, topLayer } from './support';
 
 const searchField = (page: Page): Locator => page.getByRole('textbox', { name: 'Название фильма' });
 const results = (page: Page): Locator => page.getByRole('region', { name: 'Найденные фильмы' });
@@ -112,4 +112,54 @@ test.describe('title search', () => {
     await expect(searchField(page)).toHaveCount(0);
     await expect(page.getByRole('region', { name: 'Популярные' })).toBeVisible();
   });
+});
+
+test.describe('selected text takes the theme’s text-selection colour', () => {
+  const themes = [
+    { theme: 'черный', highlight: 'rgb(255, 255, 255)', letters: 'rgb(0, 0, 0)' },
+    { theme: 'зеленый', highlight: 'rgb(255, 255, 255)', letters: 'rgb(0, 0, 0)' },
+    { theme: 'белый', highlight: 'rgb(0, 0, 0)', letters: 'rgb(255, 255, 255)' },
+  ];
+  for (const { theme, highlight, letters } of themes) {
+    test(theme, async ({ page }) => {
+      await openInTheme(page, theme);
+      await page.getByRole('button', { name: 'Поиск' }).click();
+      await searchField(page).fill('Тиш');
+      await searchField(page).selectText();
+      await expect
+        .poll(() =>
+          searchField(page).evaluate((field) => {
+            const selection = getComputedStyle(field, '::selection');
+            return [selection.backgroundColor, selection.color];
+          }),
+        )
+        .toEqual([highlight, letters]);
+    });
+  }
+});
+
+test.describe('the home title sits on the bar’s centre', () => {
+  for (const viewport of [
+    { width: 412, height: 915 },
+    { width: 915, height: 412 },
+  ]) {
+    test(`${viewport.width} × ${viewport.height}`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/');
+      const bar = page.locator('[data-home] header').first();
+      const title = bar.getByRole('heading');
+      await expect(title).toBeVisible();
+      const [barBox, titleBox] = [(await bar.boundingBox())!, (await title.boundingBox())!];
+      expect(titleBox.x + titleBox.width / 2).toBeCloseTo(barBox.x + barBox.width / 2, 0);
+
+      // In search mode the field still takes the room between the two buttons.
+      await page.getByRole('button', { name: 'Поиск' }).click();
+      const field = (await searchField(page).boundingBox())!;
+      const back = (await bar.getByRole('button', { name: 'Назад' }).boundingBox())!;
+      const clear = (await bar.getByRole('button', { name: 'Очистить' }).boundingBox())!;
+      expect(field.x).toBeGreaterThan(back.x + back.width);
+      expect(field.x + field.width).toBeLessThan(clear.x);
+      expect(field.width).toBeGreaterThan(clear.x - (back.x + back.width) - 2 * 16 - 20);
+    });
+  }
 });

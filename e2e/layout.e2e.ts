@@ -1,5 +1,8 @@
 // Geometry that only a real browser lays out: the top swiper through turns of the device, the
 // grid cells, the carousel card text, the share sheet and the room under a full list.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { openFoundFilm, topLayer } from './support';
@@ -8,7 +11,7 @@ const PORTRAIT = { width: 412, height: 915 };
 const LANDSCAPE = { width: 915, height: 412 };
 
 const swiperView = (page: Page): Locator =>
-  page.getByRole('region', { name: 'Свайпер' }).locator('[data-page-view]');
+  page.getByRole('region', { name: 'Подборка фильмов' }).locator('[data-page-view]');
 
 /** Index of the page whose centre is nearest the view's centre, once the view has settled. */
 async function centredPage(page: Page): Promise<number> {
@@ -325,6 +328,50 @@ test.describe('share sheet', () => {
       expect(toastBox.y).toBeGreaterThanOrEqual(0);
     });
   }
+});
+
+test('the share text fits on the first open while the text face is still on its way', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'share', { value: undefined });
+  });
+  // The Latin text face is held back, and what then arrives sets the link much wider than the
+  // fallback did: on a screen of this width, the text takes more lines once it is there.
+  const wide = readFileSync(
+    resolve('node_modules/@fontsource/monoton/files/monoton-latin-400-normal.woff2'),
+  );
+  let release: () => void = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  let asked = false;
+  await page.route(/raleway-latin-400-normal[^/]*\.woff2$/, async (route) => {
+    asked = true;
+    await released;
+    await route.fulfill({ contentType: 'font/woff2', body: wide });
+  });
+  await page.setViewportSize({ width: 560, height: 915 });
+  await page.goto('/');
+  const details = await openFoundFilm(page, 'Ёжик и облако', 'Ёжик');
+  await details.getByRole('button', { name: 'Поделиться' }).click();
+  const field = page
+    .getByRole('dialog', { name: 'Поделиться' })
+    .getByRole('textbox', { name: 'Текст для отправки' });
+  await expect(field).toHaveValue(/Зорвента$/);
+  const measure = () =>
+    field.evaluate((box) => ({ scroll: box.scrollHeight, client: box.clientHeight }));
+  const before = await measure();
+  expect(before.scroll).toBeLessThanOrEqual(before.client);
+
+  await expect.poll(() => asked, { message: 'the face is asked for' }).toBe(true);
+  release();
+  // The face is in: the text is on more lines, and the box grows to show them all.
+  await expect.poll(async () => (await measure()).scroll).toBeGreaterThan(before.scroll);
+  await expect
+    .poll(async () => {
+      const after = await measure();
+      return after.scroll - after.client;
+    })
+    .toBeLessThanOrEqual(0);
 });
 
 test.describe('a full list opened from a details page clears the banner', () => {

@@ -81,7 +81,7 @@ test('the home swiper opens on the second record of its category', async ({ page
   await page.goto('/');
   const records = await swiper;
   expect(records.length).toBeGreaterThan(2);
-  const band = page.getByRole('region', { name: 'Свайпер' }).first();
+  const band = page.getByRole('region', { name: 'Подборка фильмов' }).first();
   await expect(band.getByRole('button', { name: records[1].title })).toBeVisible();
   const box = await band.boundingBox();
   const centre = await page.evaluate(

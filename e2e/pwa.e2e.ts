@@ -1,102 +1,22 @@
 // The installable web app in a real browser: what Chrome needs to install it, a second start with
-// no network at all, the bounded poster cache, and a new build taking over on the next start.
-// Each test serves the build from a static server of its own, so "offline" can mean that the
-// app's host is really gone, and a new build can replace the old one under the same address.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// no network at all, and the bounded poster cache (new versions: e2e/pwaUpdate.e2e.ts). Each test
+// serves the build from a static server of its own, so "offline" can mean that the app's host is
+// really gone.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { chromium, expect, type Locator, type Page, test } from '@playwright/test';
 
 import { POSTER_CACHE, POSTER_MAX_ENTRIES } from '../src/serviceWorker/policy';
 import { findChromium } from './chromium';
-import { CATALOGUE_URL, E2E_CATALOGUE_HOST } from './ports';
+import { hostBuild, untilControlled } from './installedApp';
+import { CATALOGUE_URL } from './ports';
 import { addFromPopular, popularFilms, toast } from './support';
 
 test.use({ serviceWorkers: 'allow' });
 
 const BUILD = resolve('dist-e2e');
-
-const MEDIA_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
-
-interface StaticHost {
-  readonly url: string;
-  /** Serves another build from now on, under the same address. */
-  serve(dir: string): void;
-  close(): Promise<void>;
-}
-
-async function hostBuild(initial: string): Promise<StaticHost> {
-  let root = initial;
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = normalize(join(root, path === '/' ? 'index.html' : decodeURIComponent(path)));
-    if (!file.startsWith(root) || !existsSync(file) || file.endsWith('/')) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': MEDIA_TYPES[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-cache',
-    });
-    response.end(readFileSync(file));
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    serve: (dir) => void (root = dir),
-    close: () =>
-      new Promise((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
-}
-
-/** Waits until a service worker controls the page and none is on its way in. */
-async function untilControlled(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page
-          .evaluate(async () => {
-            const registration = await navigator.serviceWorker.getRegistration();
-            return (
-              navigator.serviceWorker.controller !== null &&
-              registration?.active?.state === 'activated' &&
-              !registration.installing &&
-              !registration.waiting
-            );
-          })
-          .catch(() => false),
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-}
-
-/** The module script a page started from (its name carries the build's hash). */
-const entryScript = (html: string): string =>
-  /<script type="module"[^>]*src="([^"]+)"/.exec(html)?.[1] ?? '';
-const startedFrom = (page: Page): Promise<string> =>
-  page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? '');
 
 const popular = (page: Page): Locator => page.getByRole('region', { name: 'Популярные' });
 
@@ -123,21 +43,22 @@ test('Chrome finds the app installable: manifest fields, reachable icons, a serv
       name: string;
       lang: string;
       display: string;
-      orientation: string;
       start_url: string;
       scope: string;
       background_color: string;
       theme_color: string;
       icons: { src: string; sizes: string; type: string; purpose?: string }[];
+      screenshots: { src: string; sizes: string; type: string; form_factor: string }[];
     };
     expect(manifest).toMatchObject({
       name: 'Зорвента',
       lang: 'ru',
       display: 'standalone',
-      orientation: 'portrait-primary',
       background_color: '#000000',
       theme_color: '#000000',
     });
+    // The app turns freely; only the player locks landscape while it plays.
+    expect(manifest).not.toHaveProperty('orientation');
     expect(new URL(manifest.start_url, manifestUrl).href).toBe(host.url);
     expect(new URL(manifest.scope, manifestUrl).href).toBe(host.url);
 
@@ -160,6 +81,41 @@ test('Chrome finds the app installable: manifest fields, reachable icons, a serv
       const png = await response.body();
       expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
     }
+
+    // Two phone screenshots for the fuller install dialog, decoded at their declared size.
+    expect(manifest.screenshots.map((shot) => shot.form_factor)).toEqual(['narrow', 'narrow']);
+    for (const shot of manifest.screenshots) {
+      const url = new URL(shot.src, manifestUrl).href;
+      const size = await page.evaluate(
+        (src) =>
+          new Promise<string>((done) => {
+            const img = new Image();
+            img.onload = () => done(`${img.naturalWidth}x${img.naturalHeight}`);
+            img.onerror = () => done('not an image');
+            img.src = src;
+          }),
+        url,
+      );
+      expect(size, url).toBe(shot.sizes);
+    }
+
+    // The precache lists each file once, and not the screenshots (only the dialog shows them).
+    const listed = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (!name.includes('precache')) continue;
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    const precached = [
+      ...readFileSync(join(BUILD, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g),
+    ].map((found) => found[1]);
+    expect(precached.length).toBeGreaterThan(20);
+    expect(precached.filter((url, i) => precached.indexOf(url) !== i)).toEqual([]);
+    expect(listed).toHaveLength(precached.length);
+    for (const icon of manifest.icons) expect(precached).toContain(icon.src);
+    expect(precached.filter((url) => url.includes('screenshots/'))).toEqual([]);
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
@@ -311,85 +267,71 @@ test('posters come from a bounded cache, least used out first', async ({ page })
   }
 });
 
-test('a new build replaces the old shell on the next start, never while the app is in use', async ({
+test("on the next start, posters of the worker's cache show at once, with no fade", async ({
   page,
-  context,
 }) => {
-  const next = mkdtempSync(join(tmpdir(), 'pwa-next-'));
+  const host = await hostBuild(BUILD);
   try {
-    // The same app, one setting changed: a different bundle, so a different shell.
-    const built = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', next, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
-      {
-        env: {
-          ...process.env,
-          VITE_CATALOGUE_HOST: E2E_CATALOGUE_HOST,
-          VITE_STORE_LINK: 'https://store.example/apps/zorventa-next',
-        },
-        encoding: 'utf8',
-      },
-    );
-    expect(built.status, built.stderr).toBe(0);
-    const oldEntry = entryScript(readFileSync(join(BUILD, 'index.html'), 'utf8'));
-    const newEntry = entryScript(readFileSync(join(next, 'index.html'), 'utf8'));
-    expect(oldEntry).not.toBe('');
-    expect(newEntry).not.toBe(oldEntry);
+    await page.goto(host.url);
+    await untilControlled(page);
+    // The first start's posters came before the worker: the second one's go through it.
+    await page.reload();
+    await expect(popular(page).locator('img[data-state="loaded"]').nth(1)).toBeAttached();
+    const shown = await popular(page)
+      .locator('img[data-state="loaded"]')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
+    // Stored after each picture is shown: wait until these are in.
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async ({ cacheName, urls }) => {
+            const keys = (await (await caches.open(cacheName)).keys()).map((r) => r.url);
+            return urls.every((url) => keys.includes(url));
+          },
+          { cacheName: POSTER_CACHE, urls: shown },
+        ),
+      )
+      .toBe(true);
 
-    const host = await hostBuild(BUILD);
-    try {
-      await page.goto(host.url);
-      await untilControlled(page);
-      expect(await startedFrom(page)).toBe(oldEntry);
-
-      host.serve(next);
-      // The next start shows the new build at once ...
-      await page.reload();
-      await expect.poll(() => startedFrom(page)).toBe(newEntry);
-      await expect(page.getByRole('tab', { name: 'Главная' })).toBeVisible();
-      // ... and the new worker, which installs meanwhile, waits: this page is not swapped.
-      await page.evaluate(() => ((window as { inUse?: boolean }).inUse = true));
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              const registration = await navigator.serviceWorker.getRegistration();
-              return registration?.waiting?.state ?? 'none';
-            }),
-          { timeout: 15_000 },
-        )
-        .toBe('installed');
-      await page.waitForTimeout(500);
-      expect(await page.evaluate(() => (window as { inUse?: boolean }).inUse)).toBe(true);
-
-      // The app is closed; its next start runs the new worker, whose shell is the new one even
-      // with no network at all.
-      await page.close();
-      const again = await context.newPage();
-      await again.goto(host.url);
-      await untilControlled(again);
-      const stored = await again.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) {
-            urls.push(new URL(request.url).pathname);
+    // Each poster's first frame in the page: the poster's and the placeholder's opacity.
+    type First = { el: HTMLImageElement; img: number; cover: number };
+    await page.addInitScript(() => {
+      const firsts: First[] = [];
+      (window as unknown as { __firsts: First[] }).__firsts = firsts;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            for (const el of node.querySelectorAll<HTMLImageElement>('[data-poster] img')) {
+              const cover = el.parentElement?.querySelector('[data-poster-cover]');
+              requestAnimationFrame(() =>
+                firsts.push({
+                  el,
+                  img: Number(getComputedStyle(el).opacity),
+                  cover: cover ? Number(getComputedStyle(cover).opacity) : -1,
+                }),
+              );
+            }
           }
         }
-        return urls;
-      });
-      expect(stored).toContain(newEntry);
-      expect(stored).not.toContain(oldEntry);
-      await host.close();
-      await context.setOffline(true);
-      await again.reload();
-      await expect(again.getByRole('tab', { name: 'Главная' })).toBeVisible();
-      expect(await startedFrom(again)).toBe(newEntry);
-    } finally {
-      await context.setOffline(false);
-      await host.close();
-    }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(popular(page).locator('img[data-state="loaded"]').nth(1)).toBeAttached();
+    // By now every poster has its address, whenever it was given.
+    const firsts = await page.evaluate(() =>
+      (window as unknown as { __firsts: First[] }).__firsts.map(({ el, img, cover }) => ({
+        src: el.src,
+        img,
+        cover,
+      })),
+    );
+    const again = firsts.filter((f) => shown.includes(f.src));
+    expect(again.length).toBeGreaterThan(1);
+    for (const { src, img, cover } of again)
+      expect({ img, cover }, src).toEqual({ img: 1, cover: 0 });
   } finally {
-    rmSync(next, { recursive: true, force: true });
+    await host.close();
   }
 });
 

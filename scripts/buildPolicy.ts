@@ -23,10 +23,11 @@ export interface PolicyOptions {
   readonly devNonce?: string;
 }
 
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+/** Not "[::1]": browsers refuse IPv6 literals in source lists (and log an error on every load). */
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1'];
 
 /**
- * The catalogue's origins. A catalogue on this machine may be named in any of its loopback forms:
+ * The catalogue's origins. A catalogue on this machine may be named in either loopback form:
  * the app may ask "localhost" while the server, listening on every interface, names its posters
  * by the address a request arrived on ("127.0.0.1").
  */

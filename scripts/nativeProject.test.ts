@@ -32,7 +32,6 @@ describe('native settings from the VITE_* settings', () => {
   it.each([
     ['a LAN address', '192.168.1.20', '192.168.1.20'],
     ['a host with its port', 'catalogue.lan:9090', 'catalogue.lan'],
-    ['an IPv6 address', '[::1]:8080', '::1'],
   ])('takes the host alone from %s', (_name, host, expected) => {
     expect(readNativeSettings({ VITE_CATALOGUE_HOST: host }).cleartextHost).toBe(expected);
   });

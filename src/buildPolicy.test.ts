@@ -30,10 +30,13 @@ describe('vite build', () => {
     ['VITE_CATALOGUE_HOST', 'host:9000/'],
     ['VITE_CATALOGUE_TIMEOUT_MS', 'soon'],
     ['VITE_SERIAL_SEGMENT', 'has space'],
-  ])('stops on %s=%j, naming the setting', (name, value) => {
+    // The policy could not name it: the message asks for a host name.
+    ['VITE_CATALOGUE_HOST', '[::1]:8080', 'give a host name'],
+  ])('stops on %s=%j, naming the setting', (name, value, asks = '') => {
     const result = viteBuild({ [name]: value });
     expect(result.status).not.toBe(0);
     expect(result.stderr).toContain(`- ${name}: `);
+    expect(result.stderr).toContain(asks);
     expect(result.stdout).not.toContain('built in');
   });
 
@@ -76,8 +79,8 @@ describe('policy text', () => {
 
   it.each([
     // The app asks "localhost"; a server on every interface names posters by "127.0.0.1".
-    ['http://localhost:8080', 'http://localhost:8080 http://127.0.0.1:8080 http://[::1]:8080'],
-    ['http://127.0.0.1:18080', 'http://localhost:18080 http://127.0.0.1:18080 http://[::1]:18080'],
+    ['http://localhost:8080', 'http://localhost:8080 http://127.0.0.1:8080'],
+    ['http://127.0.0.1:18080', 'http://localhost:18080 http://127.0.0.1:18080'],
     ['https://kino.example.org', 'https://kino.example.org'],
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
   ])('lets images and requests reach the catalogue at %s as %s', (catalogueBase, origins) => {

@@ -3,6 +3,7 @@ import './fonts';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp } from './MyApp';
+import { holdCachedPosters } from './platform/heldPosters';
 import { registerAppServiceWorker } from './platform/pwa';
 
 /** Entry point: makes one MyApp the root of the interface. */
@@ -16,5 +17,7 @@ export async function main(): Promise<void> {
   root.render(<MyApp />);
 }
 
+// Read while the catalogue is on its way, so cards built from it know their cached posters.
+void holdCachedPosters();
 void main();
 registerAppServiceWorker();

@@ -50,7 +50,7 @@ function quoted(value: string): string {
  * Builds the server base from the host setting: `host`, `host:port`, `http://host[:port]` or
  * `https://host[:port]`. Without a scheme it is http and port 8080 unless a port is given; with
  * one, the port is the scheme's own unless given. Anything else (a path, a query, user
- * information, an empty or out-of-range port) is refused.
+ * information, an empty or out-of-range port, an IPv6 address) is refused.
  */
 export function catalogueBaseFor(host: string): string {
   const name: SettingName = 'VITE_CATALOGUE_HOST';
@@ -62,6 +62,14 @@ export function catalogueBaseFor(host: string): string {
     );
   }
   const [, scheme, hostname, port] = match;
+  if (hostname.startsWith('[')) {
+    // Browsers refuse IPv6 literals in a content security policy's source lists, so the page
+    // could never reach such a catalogue.
+    throw new SettingError(
+      name,
+      `${quoted(host)} is an IPv6 address, which the page's content security policy cannot name; give a host name for it instead (from DNS or the hosts file)`,
+    );
+  }
   if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) {
     throw new SettingError(name, `port ${port} is outside 1-65535`);
   }

@@ -8,8 +8,6 @@ describe('catalogue host setting', () => {
     ['localhost', 'http://localhost:8080'],
     ['host:9000', 'http://host:9000'],
     ['192.168.1.20', 'http://192.168.1.20:8080'],
-    ['[::1]', 'http://[::1]:8080'],
-    ['[::1]:9000', 'http://[::1]:9000'],
     ['http://host:9000', 'http://host:9000'],
     ['HTTPS://Catalogue.example.org', 'https://Catalogue.example.org'],
     ['https://catalogue.example.org:8443', 'https://catalogue.example.org:8443'],
@@ -40,6 +38,15 @@ describe('catalogue host setting', () => {
     expect(() => catalogueBaseFor(host)).toThrow(SettingError);
     expect(() => catalogueBaseFor(host)).toThrow(/^VITE_CATALOGUE_HOST: /);
   });
+
+  it.each(['[::1]', '[::1]:9000', 'http://[2001:db8::7]:8080', 'https://[::ffff:10.0.0.7]'])(
+    '%j (an IPv6 address) stops with a message asking for a host name',
+    (host) => {
+      expect(() => catalogueBaseFor(host)).toThrow(
+        /^VITE_CATALOGUE_HOST: .* is an IPv6 address, .*give a host name/,
+      );
+    },
+  );
 });
 
 describe('checking every setting', () => {

@@ -1,8 +1,9 @@
 import { X } from 'lucide-react';
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
 import { type AdStandIn, adStandIn as defaultStandIn } from './ads';
+import { tabStops } from './focusTargets';
 import { useNavigator } from './navigator';
 import { isNative } from './platform';
 
@@ -12,6 +13,37 @@ const FULL_SCREEN_Z = 2050;
 
 interface AdStandInHostProps {
   standIn?: AdStandIn;
+}
+
+/** Tab and Shift+Tab go round the ad's own controls only. */
+function holdFocus(event: KeyboardEvent<HTMLElement>): void {
+  const dialog = event.currentTarget.closest('[role="dialog"]');
+  if (event.key !== 'Tab' || !dialog) return;
+  const stops = tabStops(dialog);
+  event.preventDefault();
+  if (stops.length === 0) return;
+  const at = stops.indexOf(document.activeElement as HTMLElement);
+  const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : (at + 1) % stops.length;
+  stops[next].focus();
+}
+
+/**
+ * Back to where the focus was when the ad came up, if that is still there and live; else to the
+ * page on top (the ad usually comes up as a page opens, before it has taken the focus).
+ */
+function giveFocusBack(returnTo: Element | null): void {
+  if (
+    returnTo instanceof HTMLElement &&
+    returnTo !== document.body &&
+    returnTo.isConnected &&
+    !returnTo.closest('[inert]')
+  ) {
+    returnTo.focus({ preventScroll: true });
+    return;
+  }
+  const layers = document.querySelectorAll<HTMLElement>('.nav-page:not([inert])');
+  const top = layers[layers.length - 1];
+  (top?.querySelector<HTMLElement>('main') ?? top)?.focus({ preventScroll: true });
 }
 
 /** Draws the web stand-in's banner and full-screen ad; on phones AdMob draws its own. */
@@ -25,15 +57,28 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
   const banner = banners[banners.length - 1];
   const navigator = useNavigator();
   const close = useRef<HTMLButtonElement | null>(null);
+  const dialog = useRef<HTMLDivElement | null>(null);
   const open = fullScreen !== null;
 
   // Before the ad is painted: a back action as soon as it shows must find its entry.
   useLayoutEffect(() => {
     if (!open) return;
+    const returnTo = document.activeElement;
+    // Everything beside the ad is out of reach while it is up: pages, banner, the rest.
+    const madeInert: Element[] = [];
+    for (const element of document.body.children) {
+      if (element === dialog.current || element.hasAttribute('inert')) continue;
+      element.setAttribute('inert', '');
+      madeInert.push(element);
+    }
     close.current?.focus();
     // Back closes the ad first, as it does on phones.
     const entry = navigator.addLocalHistoryEntry(() => standIn.closeFullScreen());
-    return () => entry.remove();
+    return () => {
+      entry.remove();
+      for (const element of madeInert) element.removeAttribute('inert');
+      giveFocusBack(returnTo);
+    };
   }, [open, navigator, standIn]);
 
   return createPortal(
@@ -73,7 +118,9 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
               padding: 0,
             }}
           >
+            {/* Seen, not read: the button is named by its Russian text alone. */}
             <span
+              aria-hidden
               style={{
                 background: '#f4b400',
                 // Dark on the yellow badge: white on it cannot be read.
@@ -92,6 +139,7 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
       ) : null}
       {fullScreen ? (
         <div
+          ref={dialog}
           role="dialog"
           aria-modal="true"
           aria-label={TEST_AD_LABEL}
@@ -116,6 +164,7 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
             type="button"
             aria-label="Закрыть рекламу"
             onClick={() => standIn.closeFullScreen()}
+            onKeyDown={holdFocus}
             style={{
               position: 'absolute',
               top: 'calc(12px + env(safe-area-inset-top, 0px))',

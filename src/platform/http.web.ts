@@ -2,37 +2,42 @@ import {
   followRedirects,
   type HttpAnswer,
   type HttpBody,
+  HttpFailure,
   type HttpLimits,
   type HttpService,
   tooLarge,
   withTimeLimit,
 } from './httpCore';
 
-/** From this declared length on, a plain body is read as it arrives too. */
-const PIECEWISE_FROM_BYTES = 1024 * 1024;
-
-async function readBody(response: Response, limits: HttpLimits): Promise<HttpBody> {
-  const limit = limits.maxBodyBytes;
+/**
+ * A body that may be `limits.streamFromBytes` long or longer (by its declared length, which only
+ * a body sent as it is keeps to) is handed over unread, as a stream: its reader counts it.
+ */
+function streamed(response: Response, limits: HttpLimits): HttpBody | null {
+  const from = limits.streamFromBytes;
+  if (from === undefined || !response.body) return null;
   const length = response.headers.get('content-length');
   const declared = length === null ? NaN : Number(length);
-  if (declared > limit) {
-    await response.body?.cancel().catch(() => undefined);
-    throw tooLarge(limit);
-  }
-  // A declared length of an uncompressed body is kept to by the HTTP stack, so the plain read is
-  // bounded; anything else is counted as it arrives. (A browser hides the encoding of a
-  // cross-origin answer unless the server exposes it; there only the declared length counts.)
-  // A large body is read a piece at a time all the same: read in one go, it costs one long
-  // main-thread task at its end (some 50 ms for 12 MB on a slow phone).
   const encoding = response.headers.get('content-encoding');
   const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
-  const from = limits.streamFromBytes;
-  if (from !== undefined && response.body && !(plain && declared < from)) {
-    // Handed over unread: its reader (a worker) takes the pieces as they come.
-    return { stream: response.body, declared: plain ? declared : null };
-  }
-  if ((plain && declared < PIECEWISE_FROM_BYTES) || !response.body) {
-    return { bytes: new Uint8Array(await response.arrayBuffer()) };
+  if (plain && declared < from) return null;
+  return { stream: response.body, declared: Number.isFinite(declared) ? declared : null };
+}
+
+/**
+ * The body's bytes, counted as they arrive, as the stack hands them over: decoded from any
+ * content encoding. The declared length is not trusted: for a compressed answer it is the
+ * length on the wire, and a browser hides the encoding of a cross-origin answer from the page,
+ * so 1 MB on the wire may be 1 GB here.
+ */
+async function readBody(response: Response, limits: HttpLimits): Promise<HttpBody> {
+  const limit = limits.maxBodyBytes;
+  const stream = streamed(response, limits);
+  if (stream) return stream;
+  if (!response.body) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > limit) throw tooLarge(limit);
+    return { bytes };
   }
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
@@ -58,28 +63,49 @@ async function readBody(response: Response, limits: HttpLimits): Promise<HttpBod
 }
 
 /**
- * `fetch` with redirects followed by hand so they can be counted. Browsers hide a redirect from
- * `redirect: "manual"` (an opaque answer without its address); there the request is sent again
- * with the browser following on its own, which only its own limit (20) bounds.
+ * How redirects are followed. `counted`: by hand, each hop seen and counted against the limit
+ * (Node's fetch shows a redirect to `redirect: "manual"`). `browser`: by the browser itself,
+ * which never shows a redirect to a page (it answers `redirect: "manual"` with an opaque answer
+ * without its address), so there only its own limit (20 in Chromium and Firefox) bounds them.
+ * Either way every request is sent once.
  */
-export function createWebHttp(doFetch: typeof fetch = (...args) => fetch(...args)): HttpService {
+export type RedirectHandling = 'counted' | 'browser';
+
+function platformRedirects(): RedirectHandling {
+  return typeof document === 'undefined' ? 'counted' : 'browser';
+}
+
+/** `fetch` under one time limit, with the body bounded by its decoded bytes. */
+export function createWebHttp(
+  doFetch: typeof fetch = (...args) => fetch(...args),
+  redirects: RedirectHandling = platformRedirects(),
+): HttpService {
   return {
     get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
       return withTimeLimit(limits.timeoutMs, async (signal) => {
-        const response = await followRedirects(
-          url,
-          limits.maxRedirects,
-          async (current) => {
-            const answer = await doFetch(current, { method: 'GET', redirect: 'manual', signal });
-            return answer.type === 'opaqueredirect'
-              ? doFetch(current, { method: 'GET', redirect: 'follow', signal })
-              : answer;
-          },
-          (answer) => ({ status: answer.status, location: answer.headers.get('location') }),
-          async (answer) => {
-            await answer.body?.cancel().catch(() => undefined);
-          },
-        );
+        const response =
+          redirects === 'browser'
+            ? await doFetch(url, { method: 'GET', redirect: 'follow', signal })
+            : await followRedirects(
+                url,
+                limits.maxRedirects,
+                async (current) => {
+                  const answer = await doFetch(current, {
+                    method: 'GET',
+                    redirect: 'manual',
+                    signal,
+                  });
+                  // A redirect this fetch will not show cannot be counted; it is not sent again.
+                  if (answer.type === 'opaqueredirect') {
+                    throw new HttpFailure('a redirect that cannot be followed here');
+                  }
+                  return answer;
+                },
+                (answer) => ({ status: answer.status, location: answer.headers.get('location') }),
+                async (answer) => {
+                  await answer.body?.cancel().catch(() => undefined);
+                },
+              );
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),

@@ -1,14 +1,44 @@
-// Installs the service worker of the web build. A version that was downloaded during an earlier
-// run and is waiting takes over at this start, before anything is used (one reload). One that
-// arrives during this run waits for the next start, so no page is swapped under the user.
-import { SKIP_WAITING } from '../serviceWorker/policy';
+// Installs the service worker of the web build and looks for new versions. A new version is
+// downloaded while the app runs and takes over its worker at once, but the page in use is never
+// reloaded or swapped: it keeps running from its own files (which the new worker keeps), and the
+// new version's page is what the next start shows.
+import { UPDATE_CHECK_INTERVAL_MS } from '../serviceWorker/policy';
 import { whenIdleAfterFirstScreen } from './firstScreen';
 import { isNative } from './platform';
 import { whenStartupQuiet } from './startupQuiet';
 
-export interface ServiceWorkerHost {
-  readonly serviceWorker: ServiceWorkerContainer;
-  reload(): void;
+/** What of the page the update checks need. */
+export interface UpdateHost {
+  readonly document: Pick<Document, 'visibilityState' | 'addEventListener'>;
+  now(): number;
+}
+
+export interface ServiceWorkerHost extends UpdateHost {
+  readonly serviceWorker: Pick<ServiceWorkerContainer, 'register'>;
+}
+
+/**
+ * Each return of the app to the foreground looks for a new version, unless the last look was less
+ * than a few hours ago. The start itself counts as one: the browser looks when the page loads. A
+ * look that fails (no network) does not count.
+ */
+export function checkForUpdatesInForeground(
+  registration: Pick<ServiceWorkerRegistration, 'update'>,
+  host: UpdateHost,
+): void {
+  let lastLook = host.now();
+  let looking = false;
+  host.document.addEventListener('visibilitychange', () => {
+    if (host.document.visibilityState !== 'visible' || looking) return;
+    if (host.now() - lastLook < UPDATE_CHECK_INTERVAL_MS) return;
+    const previous = lastLook;
+    lastLook = host.now();
+    looking = true;
+    registration
+      .update()
+      .catch(() => void (lastLook = previous))
+      .finally(() => void (looking = false));
+  });
 }
 
 export async function startServiceWorker(
@@ -17,16 +47,10 @@ export async function startServiceWorker(
   /** Registering (which may download a new version) waits for this. */
   loaded: Promise<void> = Promise.resolve(),
 ): Promise<void> {
-  const { serviceWorker } = host;
   try {
-    // Looked at before registering: registering may install a new version, which must wait.
-    const earlier = await serviceWorker.getRegistration();
-    if (earlier?.waiting && serviceWorker.controller) {
-      serviceWorker.addEventListener('controllerchange', () => host.reload(), { once: true });
-      earlier.waiting.postMessage({ type: SKIP_WAITING });
-    }
     await loaded;
-    await serviceWorker.register(scriptUrl, { scope: './' });
+    const registration = await host.serviceWorker.register(scriptUrl, { scope: './' });
+    checkForUpdatesInForeground(registration, host);
   } catch (error) {
     // No service worker (blocked, private mode): the app still runs, only not offline.
     console.warn('service worker not registered:', error);
@@ -49,7 +73,7 @@ export function registerAppServiceWorker(): void {
     .then(() => new Promise<void>((resolve) => void whenIdleAfterFirstScreen(resolve)));
   void startServiceWorker(
     `${import.meta.env.BASE_URL}sw.js`,
-    { serviceWorker: navigator.serviceWorker, reload: () => location.reload() },
+    { serviceWorker: navigator.serviceWorker, document, now: () => Date.now() },
     loaded,
   );
 }

@@ -82,17 +82,44 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
   }, []);
 
   // The whole text shows: the box takes the height of its text, also after a turn of the device.
-  // (The sheet's content may mount after this component's effects, so the ref fits too.)
+  // (The sheet's content may mount after this component's effects, so the ref fits too, and
+  // again when the box's width settles.)
   const fieldRef = useCallback((box: HTMLTextAreaElement | null) => {
     field.current = box;
-    if (box) fitToText(box);
+    if (!box) return undefined;
+    fitToText(box);
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    let width = box.clientWidth;
+    const observer = new ResizeObserver(() => {
+      // Its own height changes with every fit: only a new width calls for another.
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      fitToText(box);
+    });
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      if (field.current === box) field.current = null;
+    };
   }, []);
+  // Measured again whenever the text may have been set anew: a face that arrives after the first
+  // measure sets it on other lines, and the box's width may settle after it was first laid out.
   useLayoutEffect(() => {
     if (field.current) fitToText(field.current);
     if (text === null) return;
     const refit = () => field.current && fitToText(field.current);
     window.addEventListener('resize', refit);
-    return () => window.removeEventListener('resize', refit);
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener('loadingdone', refit);
+    let open = true;
+    void fonts?.ready.then(() => open && refit());
+    const frame = requestAnimationFrame(refit);
+    return () => {
+      open = false;
+      window.removeEventListener('resize', refit);
+      fonts?.removeEventListener('loadingdone', refit);
+      cancelAnimationFrame(frame);
+    };
   }, [text]);
 
   const onCopy = () => {

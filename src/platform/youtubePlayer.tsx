@@ -57,6 +57,11 @@ function formatTime(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
+/** What the seek slider reads out: "0:12 из 2:00", not a bare number of seconds. */
+export function seekValueText(seconds: number, duration: number): string {
+  return `${formatTime(seconds)} из ${formatTime(duration)}`;
+}
+
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 const roundButton: CSSProperties = {
   fontFamily: 'inherit',
@@ -117,6 +122,7 @@ export function YoutubePlayer({
       if (seek.current) {
         seek.current.max = String(Math.max(1, Math.floor(duration)));
         seek.current.value = String(Math.floor(time));
+        seek.current.setAttribute('aria-valuetext', seekValueText(time, duration));
       }
       if (clock.current)
         clock.current.textContent = `${formatTime(time)} / ${formatTime(duration)}`;
@@ -263,6 +269,7 @@ export function YoutubePlayer({
                     ref={seek}
                     type="range"
                     aria-label="Перемотка"
+                    aria-valuetext={seekValueText(controller.currentTime(), controller.duration())}
                     min={0}
                     defaultValue={Math.floor(controller.currentTime())}
                     max={Math.max(1, Math.floor(controller.duration()))}
@@ -270,7 +277,12 @@ export function YoutubePlayer({
                     onPointerDown={() => (seeking.current = true)}
                     onPointerUp={() => (seeking.current = false)}
                     onChange={(event) => {
-                      controller.seekTo(Number(event.currentTarget.value));
+                      const to = Number(event.currentTarget.value);
+                      event.currentTarget.setAttribute(
+                        'aria-valuetext',
+                        seekValueText(to, controller.duration()),
+                      );
+                      controller.seekTo(to);
                       show();
                     }}
                     // 48 high to take taps; the negative margin keeps the row as drawn.

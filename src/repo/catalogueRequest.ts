@@ -1,11 +1,6 @@
-import {
-  http,
-  type HttpBody,
-  HttpFailure,
-  type HttpLimits,
-  type HttpService,
-} from '../platform/http';
+import { http, type HttpBody, type HttpLimits, type HttpService } from '../platform/http';
 import { createWebHttp } from '../platform/http.web';
+import { withTimeLimit } from '../platform/httpCore';
 import { log } from '../platform/log';
 import { settings } from '../settings';
 
@@ -25,11 +20,14 @@ export interface CatalogueEndpoint {
 export interface ListDecoder<T> {
   fromText(text: string): T[];
   fromValue(value: unknown): T[];
-  /** From the body's UTF-8 bytes (the text's decoding when absent). */
-  fromBytes?(bytes: Uint8Array): T[] | Promise<T[]>;
+  /**
+   * From the body's UTF-8 bytes (the text's decoding when absent). Work done elsewhere (a
+   * worker) is to be given up when `signal` aborts: the request's time is up.
+   */
+  fromBytes?(bytes: Uint8Array, signal: AbortSignal): T[] | Promise<T[]>;
   /**
    * From a body still arriving, which it reads (bodies not known to be shorter than
-   * `streamFromBytes` come this way): within `limit` bytes, and stopped by `signal`.
+   * `streamFromBytes` come this way): within `limit` bytes, given up when `signal` aborts.
    */
   fromStream?(stream: ReadableStream<Uint8Array>, options: StreamReading): Promise<T[]>;
   readonly streamFromBytes?: number;
@@ -97,57 +95,27 @@ function limitsOf<T>(endpoint: CatalogueEndpoint, decoder: ListDecoder<T>): Http
   };
 }
 
-/**
- * Reads a body handed over as a stream within what is left of the request's time limit: at the
- * limit the reading is stopped and the request fails as the transport's own limit says.
- */
-function readStream<T>(
-  body: { stream: ReadableStream<Uint8Array>; declared: number | null },
-  decoder: ListDecoder<T>,
-  limits: HttpLimits,
-  started: number,
-): Promise<T[]> {
-  const controller = new AbortController();
-  return new Promise<T[]>((resolve, reject) => {
-    const failure = new HttpFailure(`no complete answer within ${limits.timeoutMs} ms`);
-    const timer = setTimeout(
-      () => {
-        controller.abort(failure);
-        reject(failure);
-      },
-      Math.max(0, limits.timeoutMs - (Date.now() - started)),
-    );
-    const reading = decoder.fromStream
-      ? decoder.fromStream(body.stream, {
-          limit: limits.maxBodyBytes,
-          expected: body.declared ?? undefined,
-          signal: controller.signal,
-        })
-      : Promise.reject(new CatalogueRequestError('a streamed body for a decoder that reads none'));
-    reading.then(
-      (list) => {
-        clearTimeout(timer);
-        resolve(list);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 function decodeBody<T>(
   body: HttpBody,
   decoder: ListDecoder<T>,
   limits: HttpLimits,
-  started: number,
+  signal: AbortSignal,
 ): T[] | Promise<T[]> {
-  if ('stream' in body) return readStream(body, decoder, limits, started);
+  if ('stream' in body) {
+    if (!decoder.fromStream) {
+      void body.stream.cancel().catch(() => undefined);
+      throw new CatalogueRequestError('a streamed body for a decoder that reads none');
+    }
+    return decoder.fromStream(body.stream, {
+      limit: limits.maxBodyBytes,
+      expected: body.declared ?? undefined,
+      signal,
+    });
+  }
   if ('bytes' in body) {
     // The same decoding as the browser's own text reading: UTF-8, a leading BOM dropped.
     return decoder.fromBytes
-      ? decoder.fromBytes(body.bytes)
+      ? decoder.fromBytes(body.bytes, signal)
       : decoder.fromText(new TextDecoder().decode(body.bytes));
   }
   return 'text' in body ? decoder.fromText(body.text) : decoder.fromValue(body.decoded);
@@ -156,7 +124,8 @@ function decodeBody<T>(
 /**
  * One GET of a JSON array, decoded by `decoder`. Every failure (including the time limit and
  * an argument that cannot be encoded) is logged as two lines (the error, then its stack trace)
- * and yields null; the promise never rejects.
+ * and yields null; the promise never rejects. It always settles within the request's time
+ * limit, decoding included: a decoder that never answers fails the request at the limit.
  */
 export async function getCatalogueList<T>(
   endpoint: CatalogueEndpoint,
@@ -170,21 +139,26 @@ export async function getCatalogueList<T>(
   try {
     url = requestUrl(endpoint, piece, argument);
     const limits = limitsOf(endpoint, decoder);
-    const started = Date.now();
-    const answer = await transportOf(endpoint).get(url, limits);
-    if (answer.status < 200 || answer.status > 299 || !isJsonMediaType(answer.contentType)) {
+    const transport = transportOf(endpoint);
+    const sent = url;
+    return await withTimeLimit(limits.timeoutMs, async (signal) => {
+      const answer = await transport.get(sent, limits);
+      const usable =
+        answer.status >= 200 && answer.status <= 299 && isJsonMediaType(answer.contentType);
       // A body nobody will read is let go.
-      if ('stream' in answer.body) void answer.body.stream.cancel().catch(() => undefined);
-    }
-    if (answer.status < 200 || answer.status > 299) {
-      throw new CatalogueRequestError(`status ${answer.status}`);
-    }
-    if (!isJsonMediaType(answer.contentType)) {
-      throw new CatalogueRequestError(
-        `media type ${answer.contentType ?? 'none'} is not application/json`,
-      );
-    }
-    return await decodeBody(answer.body, decoder, limits, started);
+      if (!usable && 'stream' in answer.body) {
+        void answer.body.stream.cancel().catch(() => undefined);
+      }
+      if (answer.status < 200 || answer.status > 299) {
+        throw new CatalogueRequestError(`status ${answer.status}`);
+      }
+      if (!isJsonMediaType(answer.contentType)) {
+        throw new CatalogueRequestError(
+          `media type ${answer.contentType ?? 'none'} is not application/json`,
+        );
+      }
+      return await decodeBody(answer.body, decoder, limits, signal);
+    });
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));
     const cause = err.cause instanceof Error ? ` (${err.cause.message})` : '';

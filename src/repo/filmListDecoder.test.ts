@@ -301,3 +301,69 @@ describe('MovieService with a large answer', () => {
     expect(started[0].seen.some((m) => 'bytes' in m)).toBe(false);
   });
 });
+
+describe('a worker that fails in any way fails only its own request, within the time limit', () => {
+  // "Популярные" is the one answer large enough for the worker; everything else decodes here.
+  const POPULAR = encodeURIComponent('Популярные');
+  const DRAMA = encodeURIComponent('Драмы');
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer((req, res) =>
+      sendJson(
+        res,
+        req.url?.endsWith(POPULAR) || req.url?.endsWith(DRAMA) ? answer(200) : answer(3),
+      ),
+    );
+  });
+  afterAll(() => server.close());
+
+  const FAULTS: WorkerFault[] = [
+    'never says it runs',
+    'never answers',
+    'closes itself on a request',
+    'dies on a request',
+    'sends an unreadable reply',
+    'refuses the hand-over',
+  ];
+
+  it.each(FAULTS)('%s: absent list, two log lines, the sequence goes on', async (fault) => {
+    server.paths.length = 0;
+    clearLog();
+    // The first worker has the fault; one started after it is sound.
+    const made: InProcessWorker[] = [];
+    const decoder = new FilmListDecoder(() => {
+      const worker = new InProcessWorker(made.length === 0 ? fault : 'none');
+      made.push(worker);
+      workers.push(worker);
+      return worker;
+    }, 2000);
+    const service = new MovieService(
+      { base: server.url, segment: 'seg', limits: { timeoutMs: 400 } },
+      decoder,
+    );
+    const { MovieBloc } = await import('../bloc/MovieBloc');
+    const bloc = new MovieBloc(service);
+    const drama = bloc.listMoviesFluxDramma;
+    await vi.waitFor(() => expect(drama.value).toHaveLength(200), { timeout: 5000 });
+    expect(server.paths).toHaveLength(24);
+    const popular = bloc.listMoviesFluxPopular.value;
+    const lines = logLines();
+    if (fault === 'never says it runs') {
+      // Started but silent: the request fails at its limit, the body was never handed over.
+      expect(made[0].seen).toHaveLength(0);
+    }
+    expect(popular).toBeNull();
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toContain(`/getbytype/${POPULAR} failed`);
+    if (fault === 'refuses the hand-over') {
+      // The worker itself is sound and decodes the next large answer.
+      expect(made).toHaveLength(1);
+    } else {
+      // The faulty worker is not used again: the next large answer went to a new one.
+      expect(made[0].terminated).toBe(true);
+      expect(made).toHaveLength(2);
+    }
+    expect(bloc.listMoviesFluxTop.value).toHaveLength(3);
+    bloc.dispose();
+  });
+});

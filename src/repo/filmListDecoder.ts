@@ -27,6 +27,7 @@ export const WORKER_MIN_BYTES = 256 * 1024;
 export interface FilmWorker {
   onmessage: ((event: MessageEvent<FilmListReply | typeof WORKER_READY>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror?: ((event: MessageEvent) => void) | null;
   postMessage(message: FilmWorkerRequest, transfer: Transferable[]): void;
   terminate(): void;
 }
@@ -59,15 +60,15 @@ interface Waiting {
 export interface DecodeOptions {
   /** The list of all films: the lists decoded after it share its records. */
   readonly base?: boolean;
+  /** The request's time is up: give the answer up (it rejects with the signal's reason). */
+  readonly signal?: AbortSignal;
 }
 
 export interface StreamOptions extends DecodeOptions {
   /** More bytes than this fail the answer. */
   readonly limit: number;
-  /** The declared length, when there is one. */
+  /** The declared length, when there is one (a hint). */
   readonly expected?: number;
-  /** Stops reading (the answer fails with the signal's reason). */
-  readonly signal?: AbortSignal;
 }
 
 /** A moment for the page between two slices of work. */
@@ -76,77 +77,157 @@ const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 export class FilmListDecoder {
   /** The running worker; null when none could be started (decode here from then on). */
   private worker: Promise<FilmWorker | null> | undefined;
+  /** The worker being started or running, so that a stuck one can be stopped. */
+  private current: FilmWorker | undefined;
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
   /** The last base list decoded in the worker, its buffer and its records. */
   private base: { packed: PackedFilms; list: MovieEntity[] } | null = null;
 
-  /** `makeWorker`: the platform's module worker by default, none where there is no Worker. */
+  /**
+   * `makeWorker`: the platform's module worker by default, none where there is no Worker.
+   * `minBytes`: smaller answers decode here.
+   */
   constructor(
     private readonly makeWorker: FilmWorkerFactory | null = null,
-    private readonly minBytes: number = WORKER_MIN_BYTES,
+    readonly minBytes: number = WORKER_MIN_BYTES,
   ) {}
 
-  /** All films of the answer, or a thrown error (the same as the main-thread decoder's). */
+  /**
+   * All films of the answer, or a rejection (the same error as the main-thread decoder's). It
+   * always settles: when `signal` aborts first (the request's time is up), it rejects with the
+   * signal's reason, and the worker, which has not answered in time, is stopped; the next answer
+   * gets a new one.
+   */
   async decode(bytes: Uint8Array, options: DecodeOptions = {}): Promise<MovieEntity[]> {
+    const { signal } = options;
     const make = this.makeWorker ?? defaultWorkerFactory();
     if (bytes.byteLength < this.minBytes || !make) return decodeFilmsHere(bytes);
-    const worker = await this.start(make);
-    if (!worker) return decodeFilmsHere(bytes);
-    // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+    if (signal?.aborted) throw abortReason(signal);
     const id = this.nextId++;
     const base = options.base === true;
     return new Promise<MovieEntity[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, base });
-      worker.postMessage(base ? { id, bytes: buffer, base } : { id, bytes: buffer }, [buffer]);
+      this.wait(id, base, resolve, reject, signal, () => true);
+      void this.start(make).then((worker) => this.handOver(id, worker, bytes, base));
+    });
+  }
+
+  /**
+   * Registers request `id`. At `signal`'s abort it rejects with the signal's reason; a worker that
+   * `stuck()` says has had all it needs and not answered in time is stopped (the next answer gets
+   * a new one), else it is only told to forget the request.
+   */
+  private wait(
+    id: number,
+    base: boolean,
+    resolve: (films: MovieEntity[]) => void,
+    reject: (error: Error) => void,
+    signal: AbortSignal | undefined,
+    stuck: () => boolean,
+    onGiveUp: () => void = () => {},
+  ): void {
+    const onAbort = (): void => {
+      if (!this.pending.delete(id)) return;
+      reject(abortReason(signal));
+      onGiveUp();
+      if (stuck()) {
+        this.restart(new Error('film list worker stopped: another answer was not decoded in time'));
+      } else this.current?.postMessage({ id, cancel: true }, []);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const done = (): void => signal?.removeEventListener('abort', onAbort);
+    this.pending.set(id, {
+      resolve: (films) => {
+        done();
+        resolve(films);
+      },
+      reject: (error) => {
+        done();
+        reject(error);
+      },
+      base,
     });
   }
 
   /**
    * All films of a body still arriving: each piece goes to the worker as it comes (transferred,
    * not copied), and the worker reads the films as they arrive, so the list is whole a moment
-   * after the last byte. Without a worker the body is read here and decoded as a whole.
+   * after the last byte. Without a worker the body is read here and decoded as a whole. Settles
+   * as `decode` does; at `signal`'s abort a body still arriving is let go, and a worker that had
+   * all of it and did not answer is stopped.
    */
   async decodeStream(
     stream: ReadableStream<Uint8Array>,
     options: StreamOptions,
   ): Promise<MovieEntity[]> {
     const { signal, limit } = options;
-    signal?.throwIfAborted();
     const make = this.makeWorker ?? defaultWorkerFactory();
-    const worker = make ? await this.start(make) : null;
-    if (!worker) return this.decode(await readWhole(stream, limit, signal), options);
-    signal?.throwIfAborted();
+    if (signal?.aborted) throw abortReason(signal);
+    const reader = stream.getReader();
+    const letGo = () => void reader.cancel().catch(() => undefined);
+    // A small body decodes here, as a small whole one does: its first pieces are read here until
+    // it ends or is large enough for the worker.
+    const head = await readUpTo(reader, make ? this.minBytes : Infinity, limit, signal);
+    if (head.done || !make) return this.decode(joined(head), options);
     const id = this.nextId++;
     const base = options.base === true;
+    /** The worker runs and the body is still being handed to it. */
+    let handing = false;
     const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, base });
+      this.wait(id, base, resolve, reject, signal, () => !handing, letGo);
     });
     // It may fail while the body is still being handed over, before the caller waits on it.
     waiting.catch(() => undefined);
-    const reader = stream.getReader();
+    const worker = await this.start(make);
+    const left = this.pending.get(id);
+    if (!left) {
+      letGo();
+      return waiting;
+    }
+    if (!worker) {
+      // No worker could be started: read and decoded here.
+      this.pending.delete(id);
+      try {
+        const whole = await readUpTo(reader, Infinity, limit, signal, head);
+        left.resolve(decodeFilmsHere(joined(whole)));
+      } catch (error) {
+        left.reject(asError(error));
+      }
+      return waiting;
+    }
+    handing = true;
     /** Ends this answer here: the worker forgets it, the body is let go. */
     const drop = (error: Error): void => {
-      const left = this.pending.get(id);
-      if (!left) return;
+      const waiter = this.pending.get(id);
+      if (!waiter) return;
       this.pending.delete(id);
       worker.postMessage({ id, cancel: true }, []);
-      void reader.cancel().catch(() => undefined);
-      left.reject(error);
+      letGo();
+      waiter.reject(error);
     };
-    const onAbort = () =>
-      drop(signal?.reason instanceof Error ? signal.reason : new Error('cancelled'));
-    signal?.addEventListener('abort', onAbort, { once: true });
-    let received = 0;
+    let received = head.received;
     let first = true;
+    const handOver = (value: Uint8Array): void => {
+      const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+      const part = (whole ? value.buffer : value.slice().buffer) as ArrayBuffer;
+      worker.postMessage(first ? { id, part, base, expected: options.expected } : { id, part }, [
+        part,
+      ]);
+      first = false;
+    };
+    try {
+      for (const part of head.parts) handOver(part);
+    } catch (error) {
+      const cause = asError(error);
+      drop(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+      return waiting;
+    }
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        // Stopped meanwhile, or the worker died with it: nothing more to hand over.
+        // Given up meanwhile, or the worker failed with it: nothing more to hand over.
         if (!this.pending.has(id)) {
-          if (!done) void reader.cancel().catch(() => undefined);
+          if (!done) letGo();
           break;
         }
         if (done) {
@@ -159,19 +240,46 @@ export class FilmListDecoder {
           drop(rebuilt(tooLargeFailure(limit)));
           break;
         }
-        const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
-        const part = (whole ? value.buffer : value.slice().buffer) as ArrayBuffer;
-        worker.postMessage(first ? { id, part, base, expected: options.expected } : { id, part }, [
-          part,
-        ]);
-        first = false;
+        try {
+          handOver(value);
+        } catch (error) {
+          const cause = asError(error);
+          drop(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+          break;
+        }
       }
     } catch (error) {
-      drop(error instanceof Error ? error : new Error(String(error)));
+      drop(asError(error));
     } finally {
-      signal?.removeEventListener('abort', onAbort);
+      handing = false;
     }
     return waiting;
+  }
+
+  /** Sends the body of request `id` to the worker (or decodes it here when there is none). */
+  private handOver(id: number, worker: FilmWorker | null, bytes: Uint8Array, base: boolean): void {
+    const waiting = this.pending.get(id);
+    // Settled meanwhile (its time ran out, or the worker was stopped).
+    if (!waiting) return;
+    if (!worker) {
+      this.pending.delete(id);
+      try {
+        waiting.resolve(decodeFilmsHere(bytes));
+      } catch (error) {
+        waiting.reject(asError(error));
+      }
+      return;
+    }
+    try {
+      // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
+      worker.postMessage(base ? { id, bytes: buffer, base } : { id, bytes: buffer }, [buffer]);
+    } catch (error) {
+      this.pending.delete(id);
+      const cause = asError(error);
+      waiting.reject(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+    }
   }
 
   /** A worker that has said it runs; the body is handed over only then, so a failed start loses nothing. */
@@ -184,6 +292,7 @@ export class FilmListDecoder {
         resolve(null);
         return;
       }
+      this.current = worker;
       let ready = false;
       worker.onmessage = (event) => {
         const data = event.data;
@@ -194,21 +303,36 @@ export class FilmListDecoder {
         }
         this.settle(data);
       };
+      worker.onmessageerror = () => {
+        // A reply that cannot be read: which request it answered is unknown, so all fail.
+        if (this.current === worker)
+          this.restart(new Error('film list worker sent an unreadable reply'));
+      };
       worker.onerror = (event) => {
         event.preventDefault();
-        worker.terminate();
         if (!ready) {
+          worker.terminate();
+          if (this.current === worker) this.current = undefined;
           resolve(null);
           return;
         }
         // It died with answers in hand: those fail, the next answer gets a new worker.
-        this.worker = undefined;
-        const error = new Error(`film list worker failed: ${event.message || 'no reason given'}`);
-        for (const waiting of this.pending.values()) waiting.reject(error);
-        this.pending.clear();
+        if (this.current === worker) {
+          this.restart(new Error(`film list worker failed: ${event.message || 'no reason given'}`));
+        }
       };
     });
     return this.worker;
+  }
+
+  /** Stops the current worker; every answer waiting on it fails with `error`. */
+  private restart(error: Error): void {
+    this.current?.terminate();
+    this.current = undefined;
+    this.worker = undefined;
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(error);
   }
 
   private settle(reply: FilmListReply): void {
@@ -219,8 +343,7 @@ export class FilmListDecoder {
       waiting.reject(rebuilt(reply.error));
       return;
     }
-    const failed = (error: unknown) =>
-      waiting.reject(error instanceof Error ? error : new Error(String(error)));
+    const failed = (error: unknown) => waiting.reject(asError(error));
     try {
       const base = this.base;
       if (waiting.base) {
@@ -254,27 +377,48 @@ export class FilmListDecoder {
 
   /** Stops the worker (tests). */
   close(): void {
-    void this.worker?.then((worker) => worker?.terminate());
+    this.current?.terminate();
+    this.current = undefined;
     this.worker = undefined;
   }
 }
 
-/** A body read to its end here, bounded by `limit`. */
-async function readWhole(
-  stream: ReadableStream<Uint8Array>,
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function abortReason(signal: AbortSignal | undefined): Error {
+  const reason: unknown = signal?.reason;
+  return reason instanceof Error ? reason : new Error('film list decoding abandoned');
+}
+
+interface BodyHead {
+  readonly parts: Uint8Array[];
+  readonly received: number;
+  /** The body has ended. */
+  readonly done: boolean;
+}
+
+/**
+ * Reads a body here until `upTo` bytes have come (or its end), going on from `from`; bounded by
+ * `limit`, stopped by `signal`.
+ */
+async function readUpTo(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  upTo: number,
   limit: number,
-  signal?: AbortSignal,
-): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const parts: Uint8Array[] = [];
-  let received = 0;
+  signal: AbortSignal | undefined,
+  from: BodyHead = { parts: [], received: 0, done: false },
+): Promise<BodyHead> {
+  const parts = [...from.parts];
+  let received = from.received;
   const stop = () => void reader.cancel(signal?.reason).catch(() => undefined);
   signal?.addEventListener('abort', stop, { once: true });
   try {
-    for (;;) {
+    while (received < upTo) {
       const { done, value } = await reader.read();
-      signal?.throwIfAborted();
-      if (done) break;
+      if (signal?.aborted) throw abortReason(signal);
+      if (done) return { parts, received, done: true };
       received += value.byteLength;
       if (received > limit) {
         await reader.cancel().catch(() => undefined);
@@ -282,12 +426,18 @@ async function readWhole(
       }
       parts.push(value);
     }
+    return { parts, received, done: false };
   } finally {
     signal?.removeEventListener('abort', stop);
   }
-  const bytes = new Uint8Array(received);
+}
+
+/** The pieces as one run of bytes. */
+function joined(head: BodyHead): Uint8Array {
+  if (head.parts.length === 1) return head.parts[0];
+  const bytes = new Uint8Array(head.received);
   let at = 0;
-  for (const part of parts) {
+  for (const part of head.parts) {
     bytes.set(part, at);
     at += part.byteLength;
   }

@@ -13,10 +13,12 @@ import { bookmarksUnavailableMessage } from '../localdb/unavailable';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
+import { useScreenTitle } from '../platform/screenTitle';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { settings } from '../settings';
+import { headlineText } from '../widgets/cardText';
 import { CircularClipper } from '../widgets/CircularClipper';
 import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
@@ -153,6 +155,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
   // Read here so that a theme change rebuilds the page (and runs its ad rule again).
   const theme = useAppTheme();
   const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
+  useScreenTitle(movie.title || 'Фильм');
   useDetailsAds(settings.adMovieInterstitialId, wantsMovieFullScreenAd(index), {
     onStart: () => log(INIT_LOG_LINE),
     onEnd: () => log(DISPOSE_LOG_LINE),
@@ -272,7 +275,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
               overflowWrap: 'anywhere',
             }}
           >
-            {title}
+            {headlineText(title)}
           </h1>
           {myChips(movie.genre ?? '')}
           <WhiteDivider />

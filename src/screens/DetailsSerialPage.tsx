@@ -10,9 +10,11 @@ import type { SeasonBean } from '../entity/SeasonBean';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useNavigator } from '../platform/navigator';
 import { useRegistry } from '../platform/RegistryProvider';
+import { useScreenTitle } from '../platform/screenTitle';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
+import { headlineText } from '../widgets/cardText';
 import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
 import { detailsScroller } from '../widgets/detailsScroller';
@@ -104,6 +106,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
   // Read here so that a theme change rebuilds the page (and runs its ad rule again).
   const theme = useAppTheme();
   const myChips = (text: string) => <DetailsChip text={text} theme={theme} />;
+  useScreenTitle(serial.title || 'Сериал');
   useDetailsAds(settings.adSerialInterstitialId, wantsSerialFullScreenAd(index));
   // A series sent without its season list shows an empty block, as one with no seasons does.
   const seasons = serial.seasonBean ?? [];
@@ -173,7 +176,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             overflowWrap: 'anywhere',
           }}
         >
-          {(serial.title ?? '').toLocaleUpperCase('ru')}
+          {headlineText((serial.title ?? '').toLocaleUpperCase('ru'))}
         </h1>
         <div style={{ padding: `0 0 ${CHIP_GAP_BELOW}px ${CHIP_INSET}px`, display: 'flex' }}>
           {myChips('Описание')}
@@ -243,7 +246,6 @@ function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
               display: 'flex',
               overflowX: 'auto',
               overflowY: 'hidden',
-              overscrollBehaviorX: 'contain',
               scrollbarWidth: 'none',
             }}
           >

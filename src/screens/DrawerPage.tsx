@@ -57,7 +57,16 @@ export const GENRE_TILES: readonly GenreTile[] = [
   { title: 'НА АНГЛИЙСКОМ', image: 'assets/english.webp', stream: 'listMoviesFluxEnglish' },
 ];
 
-const genreListPage = (stream: CategoryStream<MovieEntity>) => <VerticalList stream={stream} />;
+/** A tile's title as a name to be read: "НА АНГЛИЙСКОМ" is "На английском". */
+export function genreName(title: string): string {
+  const lower = title.toLocaleLowerCase('ru');
+  return lower.charAt(0).toLocaleUpperCase('ru') + lower.slice(1);
+}
+
+/** The full list a tile opens, named after its genre. */
+const genreListPage = (name: string) => (stream: CategoryStream<MovieEntity>) => (
+  <VerticalList stream={stream} name={name} />
+);
 
 /** The side drawer's content: the colour chooser's button, then the genre tiles. */
 export function DrawerPage() {
@@ -77,7 +86,7 @@ export function DrawerPage() {
         style={{
           height: '100%',
           overflowY: 'auto',
-          overscrollBehavior: 'contain',
+          overscrollBehaviorY: 'contain',
           // Room above the first entry, as under a phone's status bar.
           paddingTop: `calc(env(safe-area-inset-top, 0px) + ${LIST_TOP_INSET}px)`,
           boxSizing: 'border-box',
@@ -111,7 +120,7 @@ export function DrawerPage() {
               startColor={TILE_START}
               endColor={TILE_END}
               stream={movieBloc[tile.stream]}
-              listPage={genreListPage}
+              listPage={genreListPage(genreName(tile.title))}
             />
             <div
               style={{

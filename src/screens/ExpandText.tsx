@@ -11,6 +11,8 @@ const MORE_BOX_WIDTH = 60;
 const ARROW_BOX_HEIGHT = 20;
 const ARROW_SIZE = 30;
 const ELLIPSIS = '...';
+/** The page's default text size, which follows the user's text size setting. */
+const DEFAULT_TEXT_SIZE = '1rem';
 export const MORE_LABEL = 'Больше';
 export const LESS_LABEL = 'Свернуть';
 
@@ -76,7 +78,8 @@ export function ExpandText({ text, length }: ExpandTextProps) {
         aria-label={flag ? MORE_LABEL : LESS_LABEL}
         aria-expanded={!flag}
         onClick={() => setFlag((f) => !f)}
-        sx={{ width: '100%', justifyContent: 'flex-end', borderRadius: 1 }}
+        // A button's own font is the browser's small control face: the label is set as text is.
+        sx={{ width: '100%', justifyContent: 'flex-end', borderRadius: 1, fontFamily: 'inherit' }}
       >
         {flag ? (
           <span
@@ -88,7 +91,7 @@ export function ExpandText({ text, length }: ExpandTextProps) {
               color: accent,
             }}
           >
-            <span>{MORE_LABEL}</span>
+            <span style={{ fontSize: DEFAULT_TEXT_SIZE }}>{MORE_LABEL}</span>
             <span style={{ height: ARROW_BOX_HEIGHT, display: 'flex', alignItems: 'center' }}>
               <ArrowDropDown sx={{ fontSize: ARROW_SIZE, color: accent }} aria-hidden />
             </span>

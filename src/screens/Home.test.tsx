@@ -96,7 +96,9 @@ describe('Home search mode', () => {
     await searchesSent(['Search query']);
     await answer(0, films('Первый', 'Второй', 'Третий'));
     await waitFor(() => expect(posters()).toEqual(['Первый', 'Второй', 'Третий']));
-    expect(within(grid()).getAllByText('Комедии')).toHaveLength(3);
+    expect(
+      within(grid()).getAllByText('Комедии', { ignore: 'script, style, [hidden]' }),
+    ).toHaveLength(3);
   });
 
   it('sends one search per change of the text and shows only the latest answer', async () => {
@@ -212,7 +214,7 @@ describe('Home normal mode', () => {
     // The title is the screen's one level-1 heading; the carousels' headers come under it.
     expect(screen.getByRole('heading', { level: 1, name: 'movie' })).toBeInTheDocument();
     // The carousels mount in the tasks after the first frame, in their order.
-    expect(screen.getByRole('region', { name: 'Свайпер' })).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Подборка фильмов' })).toBeInTheDocument();
     await waitFor(() => {
       const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
       expect(headers).toEqual(['Рекомендованные', 'Популярные', 'Для семьи', 'Интересный сюжет']);

@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
+import { focusIsLost } from '../platform/focusTargets';
 import { log } from '../platform/log';
 import { useNavigator } from '../platform/navigator';
 import { useOrientation } from '../platform/orientationQuery';
@@ -63,6 +64,17 @@ export function Home({ movieService: given }: HomeProps = {}) {
 
   const mounted = useRef(false);
   const requestSeq = useRef(0);
+  const searchButton = useRef<HTMLButtonElement>(null);
+  const wasSearching = useRef(false);
+
+  // Search mode ends by removing or replacing the control that had the focus (the field,
+  // "Назад", "Очистить"): the focus goes to "Поиск", which brings it back.
+  useEffect(() => {
+    const button = searchButton.current;
+    const inBar = button?.closest('header')?.contains(document.activeElement);
+    if (wasSearching.current && !searching && (focusIsLost() || inBar)) button?.focus();
+    wasSearching.current = searching;
+  }, [searching]);
 
   useEffect(() => {
     mounted.current = true;
@@ -141,6 +153,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
       </IconButton>
     ) : (
       <IconButton
+        ref={searchButton}
         aria-label="Поиск"
         onClick={_startSearch}
         sx={{ width: TARGET, height: TARGET, mr: `${(BAR_ICON_SIZE + 16 - TARGET) / 2}px` }}
@@ -155,7 +168,15 @@ export function Home({ movieService: given }: HomeProps = {}) {
       elevation={0}
       sx={{ background: theme.primary, color: theme.textSelection, boxShadow: 'none' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', height: APP_BAR_HEIGHT }}>
+      <div
+        style={{
+          display: 'grid',
+          // Outside search both sides take the same room, so the title sits on the bar's centre.
+          gridTemplateColumns: searching ? 'auto minmax(0, 1fr) auto' : '1fr auto 1fr',
+          alignItems: 'center',
+          height: APP_BAR_HEIGHT,
+        }}
+      >
         {searching ? (
           <IconButton
             aria-label="Назад"
@@ -179,7 +200,6 @@ export function Home({ movieService: given }: HomeProps = {}) {
         )}
         <div
           style={{
-            flex: '1 1 0',
             minWidth: 0,
             padding: `0 ${MIDDLE_SPACING}px`,
             display: 'flex',
@@ -197,12 +217,13 @@ export function Home({ movieService: given }: HomeProps = {}) {
               }}
             />
           ) : (
-            <h1 style={{ margin: 0, font: 'inherit' }}>
+            // The title is an English word: read by an English voice.
+            <h1 lang="en" style={{ margin: 0, font: 'inherit' }}>
               <HomeTitle accent={theme.accent} />
             </h1>
           )}
         </div>
-        <div style={{ marginRight: 4 }}>{_buildActions()}</div>
+        <div style={{ marginRight: 4, justifySelf: 'end' }}>{_buildActions()}</div>
       </div>
     </AppBar>
   );
@@ -260,7 +281,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
             height: '100%',
             overflowY: 'auto',
             overflowX: 'hidden',
-            overscrollBehavior: 'contain',
+            overscrollBehaviorY: 'contain',
             paddingTop: APP_BAR_HEIGHT,
             boxSizing: 'border-box',
           }}

@@ -4,24 +4,30 @@ import { useTheme } from '@mui/material/styles';
 import { Film, House, LayoutGrid } from 'lucide-react';
 import {
   type ComponentType,
+  type KeyboardEvent,
   lazy,
   type ReactNode,
+  type RefObject,
   Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 
 import { BAR_LABEL_FONT } from '../fonts';
 import { whenIdleAfterFirstScreen } from '../platform/firstScreen';
 import { useBackStep } from '../platform/navigator';
+import { useScreenTitle } from '../platform/screenTitle';
 import { setSystemBars } from '../platform/systemBars';
 import { useAppTheme } from '../platform/themeProvider';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
+import { SkipLinks } from './SkipLinks';
+import { TabFrame } from './TabFrame';
 
 // Only the home tab is part of the first load; the rest arrive when the browser is idle.
 const loadSerialsPage = () => import('./SerialsPage').then((m) => ({ default: m.SerialsPage }));
@@ -66,6 +72,8 @@ interface Tab {
   page: ComponentType;
   label: string;
   icon: ComponentType<BarIconProps>;
+  /** Shown in the page's place while its code is on its way. */
+  frame: ReactNode;
 }
 
 const HeartIcon = ({ size, color }: BarIconProps) => (
@@ -74,15 +82,25 @@ const HeartIcon = ({ size, color }: BarIconProps) => (
 
 /** The four tabs, in page and bar order. */
 export const TABS: readonly Tab[] = [
-  { page: Home, label: 'Главная', icon: House },
-  { page: SerialsPage, label: 'Сериалы', icon: LayoutGrid },
-  { page: MoviesFeed, label: 'Кинолента', icon: Film },
-  { page: Mysave, label: 'Закладки', icon: HeartIcon },
+  { page: Home, label: 'Главная', icon: House, frame: null },
+  { page: SerialsPage, label: 'Сериалы', icon: LayoutGrid, frame: <TabFrame /> },
+  {
+    page: MoviesFeed,
+    label: 'Кинолента',
+    icon: Film,
+    frame: <TabFrame title="Кинолента" tabs={['Фильмы', 'Сералы']} />,
+  },
+  {
+    page: Mysave,
+    label: 'Закладки',
+    icon: HeartIcon,
+    frame: <TabFrame title="Закладки" tabs={['Фильмы']} />,
+  },
 ];
 
 /**
  * What the page around the app takes from the theme: the browser's and system's bar colour
- * (`theme-color`) and the colour of keyboard focus rings.
+ * (`theme-color`), the colour of keyboard focus rings and that of selected text.
  */
 function useThemeChrome(background: string, focusRing: string): void {
   useEffect(() => {
@@ -100,6 +118,12 @@ function useThemeChrome(background: string, focusRing: string): void {
       '--focus-ring-band',
       textOnColour(focusRing, background),
     );
+    // Selected text is highlighted in the same colour, its letters in the one that reads on it.
+    document.documentElement.style.setProperty('--text-selection', focusRing);
+    document.documentElement.style.setProperty(
+      '--text-selection-ink',
+      textOnColour(focusRing, background),
+    );
   }, [background, focusRing]);
 }
 
@@ -114,12 +138,16 @@ export function MainScreen() {
   // The drawer is built at its first opening and kept for its closing animation.
   const [drawerWanted, setDrawerWanted] = useState(false);
   usePrefetchWhenIdle();
+  useScreenTitle(TABS[currentIndex].label);
 
   const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
   const navigationTapped = (index: number): void => {
     if (index === page) return;
     setPage(index);
   };
+
+  const barRef = useRef<HTMLElement>(null);
+  const contentRef = useRef<HTMLElement>(null);
 
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   useBackStep(drawerOpen, closeDrawer);
@@ -146,8 +174,10 @@ export function MainScreen() {
           overflow: 'hidden',
         }}
       >
-        <TabPageArea page={page} onPageChanged={onPageChanged} />
-        <BottomBar currentIndex={currentIndex} onTap={navigationTapped} />
+        {/* First in focus order: the bar is far behind a tab page's content by Tab alone. */}
+        <SkipLinks content={contentRef} bar={barRef} />
+        <TabPageArea page={page} onPageChanged={onPageChanged} mainRef={contentRef} />
+        <BottomBar currentIndex={currentIndex} onTap={navigationTapped} barRef={barRef} />
         {drawerWanted ? (
           <Suspense fallback={null}>
             <MainDrawer open={drawerOpen} onClose={closeDrawer} />
@@ -161,13 +191,14 @@ export function MainScreen() {
 interface TabPageAreaProps {
   page: number;
   onPageChanged(index: number): void;
+  mainRef: RefObject<HTMLElement | null>;
 }
 
 /**
  * Shows one tab page, built when shown and dropped when another is shown. It follows no drag
  * gesture; it reports the page it shows after each change.
  */
-function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
+function TabPageArea({ page, onPageChanged, mainRef }: TabPageAreaProps) {
   useLayoutEffect(() => {
     onPageChanged(page);
   }, [page, onPageChanged]);
@@ -176,6 +207,7 @@ function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
     // The main region of the main screen; the focus lands here when a page over it closes and
     // the control that opened that page is gone.
     <main
+      ref={mainRef}
       tabIndex={-1}
       style={{
         flex: '1 1 0',
@@ -192,7 +224,7 @@ function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
         style={{ flex: '1 1 0', minHeight: 0, position: 'relative', overflow: 'hidden' }}
       >
         {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
-        <Suspense key={page} fallback={null}>
+        <Suspense key={page} fallback={TABS[page].frame}>
           <Page />
         </Suspense>
       </div>
@@ -203,13 +235,33 @@ function TabPageArea({ page, onPageChanged }: TabPageAreaProps) {
 interface BottomBarProps {
   currentIndex: number;
   onTap(index: number): void;
+  barRef: RefObject<HTMLElement | null>;
 }
 
-function BottomBar({ currentIndex, onTap }: BottomBarProps) {
+/** Arrow keys move the focus along the tabs (round at the ends); Enter or Space opens one. */
+function moveAlongTabs(event: KeyboardEvent<HTMLElement>): void {
+  const list = event.currentTarget.closest('[role="tablist"]');
+  const tabs = [...(list?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+  const at = tabs.indexOf(event.currentTarget);
+  if (at < 0) return;
+  const last = tabs.length - 1;
+  const next: Record<string, number> = {
+    ArrowRight: at === last ? 0 : at + 1,
+    ArrowLeft: at === 0 ? last : at - 1,
+    Home: 0,
+    End: last,
+  };
+  if (!(event.key in next)) return;
+  event.preventDefault();
+  tabs[next[event.key]].focus();
+}
+
+function BottomBar({ currentIndex, onTap, barRef }: BottomBarProps) {
   const theme = useAppTheme();
   const mui = useTheme();
   return (
     <nav
+      ref={barRef}
       aria-label="Разделы"
       style={{
         flex: 'none',
@@ -248,8 +300,11 @@ function BarItem({ tab, selected, colour, onTap }: BarItemProps): ReactNode {
     <ButtonBase
       role="tab"
       aria-selected={selected}
+      // One Tab stop for the whole bar, on the tab shown; the arrows reach the others.
+      tabIndex={selected ? 0 : -1}
       aria-controls="main-tab-page"
       onClick={onTap}
+      onKeyDown={moveAlongTabs}
       sx={{
         flex: '1 1 0',
         minWidth: 0,

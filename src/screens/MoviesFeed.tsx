@@ -210,7 +210,6 @@ export function MoviesFeed() {
           overflowX: 'auto',
           overflowY: 'hidden',
           scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
           scrollbarWidth: 'none',
         }}
       >

@@ -8,6 +8,7 @@ import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from
 import type { MovieEntity } from '../entity/MovieEntity';
 import { DbMovieManager } from '../localdb/DbMovieManager';
 import { bookmarksUnavailableMessage } from '../localdb/unavailable';
+import { focusIsLost } from '../platform/focusTargets';
 import { log } from '../platform/log';
 import { useContentMoved, useNavigator, usePageActive } from '../platform/navigator';
 import { TALL_TAP_TARGET } from '../platform/tapTarget';
@@ -70,6 +71,9 @@ export function Mysave() {
   const wasActive = useRef(active);
   const scroller = useRef<HTMLDivElement | null>(null);
   const listTop = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  // The position of a card just deleted: the focus goes to the card that took its place.
+  const refocusAt = useRef<number | null>(null);
   const [raised, setRaised] = useState(false);
   const [listOffset, setListOffset] = useState(HEADER_HEIGHT);
 
@@ -107,7 +111,7 @@ export function Mysave() {
   };
 
   // The card goes only once the rows are gone; a failed delete keeps it and tells only the log.
-  const deleteFilm = (movie: MovieEntity) => {
+  const deleteFilm = (movie: MovieEntity, index: number) => {
     const title = movie.title ?? '';
     if (deleting.current.has(title)) return;
     deleting.current.add(title);
@@ -117,6 +121,7 @@ export function Mysave() {
         () => {
           // The next card moves up under the finger: a double tap must not delete it too.
           contentMoved();
+          refocusAt.current = index;
           setFilms((list) => list && list.filter((m) => (m.title ?? '') !== title));
           toast.show(DELETED_TOAST);
           setReads((n) => n + 1);
@@ -130,6 +135,20 @@ export function Mysave() {
   };
 
   const list = films ?? [];
+
+  // After a delete the card under the focus is gone or shows another film: the focus goes to the
+  // card now at that place, the one before it at the end, or the list once it is empty. Not if the
+  // user has moved on elsewhere meanwhile.
+  useLayoutEffect(() => {
+    const at = refocusAt.current;
+    const element = listRef.current;
+    if (at === null || !element) return;
+    refocusAt.current = null;
+    if (!focusIsLost() && !element.contains(document.activeElement)) return;
+    const target = Math.min(at, list.length - 1);
+    const card = element.querySelector<HTMLElement>(`[data-index="${target}"] button`);
+    (card ?? element).focus();
+  }, [films, list.length]);
   const virtualizer = useVirtualizer({
     count: list.length,
     getScrollElement: () => scroller.current,
@@ -213,8 +232,11 @@ export function Mysave() {
           </p>
         ) : (
           <div
+            ref={listRef}
             role="list"
             aria-label="Фильмы в закладках"
+            // Holds the focus once its last card is deleted.
+            tabIndex={-1}
             style={{ position: 'relative', height: virtualizer.getTotalSize() }}
           >
             {virtualizer.getVirtualItems().map((item) => {
@@ -236,7 +258,7 @@ export function Mysave() {
                   <BookmarkCard
                     movie={movie}
                     onOpen={() => openFilm(movie, item.index)}
-                    onDelete={() => deleteFilm(movie)}
+                    onDelete={() => deleteFilm(movie, item.index)}
                   />
                 </div>
               );

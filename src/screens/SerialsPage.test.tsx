@@ -23,7 +23,7 @@ describe('SerialsPage', () => {
     expect(headings[0].codePointAt(0)).toBe(0x43);
     expect(headings[0]).not.toBe('Сериалы');
     const regions = screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
-    expect(regions.slice(0, 3)).toEqual(['Свайпер', 'Cериалы', 'Мульт-сериалы']);
+    expect(regions.slice(0, 3)).toEqual(['Подборка сериалов', 'Cериалы', 'Мульт-сериалы']);
   });
 
   it('binds each carousel to its own category', () => {
@@ -39,6 +39,10 @@ describe('SerialsPage', () => {
     fireEvent.click(within(cartoons).getByRole('button', { name: 'Все: Мульт-сериалы' }));
     const [list] = h.pushed();
     expect(list.type).toBe(LazyVerticalSerialsList);
-    expect(list.props).toEqual({ stream: h.serialsBloc.listCartoonSerialsFlux });
+    expect(list.props).toEqual({
+      stream: h.serialsBloc.listCartoonSerialsFlux,
+      // Named for assistive technology and the window title only; nothing shows it.
+      name: 'Мульт-сериалы',
+    });
   });
 });

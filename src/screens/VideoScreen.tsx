@@ -2,6 +2,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 
 import { useNavigator } from '../platform/navigator';
 import { ALL_ORIENTATIONS, type DeviceOrientation, orientation } from '../platform/orientation';
+import { useScreenTitle } from '../platform/screenTitle';
 import { convertUrlToId, youtubeApiLoader } from '../platform/youtube';
 import { YoutubePlayerController, type YoutubePlayerFlags } from '../platform/youtubeController';
 import { YoutubePlayer } from '../platform/youtubePlayer';
@@ -44,6 +45,7 @@ interface VideoScreenProps {
 /** Plays one YouTube video full-screen, turned to landscape while it is open. */
 export function VideoScreen({ videoUrl }: VideoScreenProps) {
   const navigator = useNavigator();
+  useScreenTitle('Видео');
   // Made once, when the screen starts: the address does not change for a screen.
   const [controller] = useState(
     () => new YoutubePlayerController(convertUrlToId(videoUrl), VIDEO_FLAGS, youtubeApiLoader()),

@@ -15,9 +15,11 @@ const VideoScreen = lazy(() => import('./VideoScreen').then((m) => ({ default: m
 export const APP_PAGES: PageFactories = {
   filmDetails: (movie, index) => <DetailsMoviePage movie={movie} index={index} />,
   serialDetails: (serial, index) => <DetailsSerialPage serial={serial} index={index} />,
-  filmList: (stream, options) => <VerticalList stream={stream} bottomRoom={options?.bottomRoom} />,
+  filmList: (stream, options) => (
+    <VerticalList stream={stream} bottomRoom={options?.bottomRoom} name={options?.name} />
+  ),
   serialList: (stream, options) => (
-    <VerticalSerialsList stream={stream} bottomRoom={options?.bottomRoom} />
+    <VerticalSerialsList stream={stream} bottomRoom={options?.bottomRoom} name={options?.name} />
   ),
   video: (url) => (
     <Suspense fallback={<div style={{ height: '100%', background: '#000' }} />}>

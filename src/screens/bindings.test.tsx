@@ -52,7 +52,7 @@ afterEach(cleanup);
 
 describe('home carousels: header → stream', () => {
   it.each([
-    ['Свайпер', 'listMoviesFluxSwiper'],
+    ['Подборка фильмов', 'listMoviesFluxSwiper'],
     ['Рекомендованные', 'listMoviesFluxRecomended'],
     ['Популярные', 'listMoviesFluxPopular'],
     ['Для семьи', 'listMoviesFluxTop'],

@@ -5,11 +5,23 @@
 export const POSTER_CACHE = 'posters';
 export const POSTER_MAX_ENTRIES = 200;
 
-/** A start waits this long for the network's copy of the page before it takes the stored shell. */
-export const SHELL_NETWORK_TIMEOUT_MS = 3000;
+/**
+ * Files of earlier versions that a page started from one of them may still ask for (a tab, the
+ * player) after a newer worker has taken over. Emptied at a start with no window of the app open.
+ */
+export const EARLIER_VERSIONS_CACHE = 'earlier-versions';
 
-/** Message from a starting page: a version that is waiting may take over now. */
-export const SKIP_WAITING = 'SKIP_WAITING';
+/**
+ * A built file whose name carries its content hash (`assets/VideoScreen-DyqAubQ0.js`): the same
+ * name always means the same bytes, so any version's copy may answer for it. Files copied from
+ * `public/` keep their names and are not matched.
+ */
+export const HASHED_ASSET = /(?:^|\/)assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+export const isHashedAsset = (path: string): boolean => HASHED_ASSET.test(path);
+
+/** An open app looks for a new version when it comes back to the foreground, at most this often. */
+export const UPDATE_CHECK_INTERVAL_MS = 4 * 60 * 60 * 1000;
 
 /**
  * Posters are the pictures that come from other hosts (the catalogue's artwork). The app's own

@@ -1,53 +1,98 @@
 /// <reference lib="webworker" />
 // The service worker: the shell is precached so that a start needs no network; posters are kept in
 // a bounded cache; catalogue answers are left alone (a failed request must stay an absent list).
+//
+// Versions: a start always shows the shell of the worker in charge, so a page and the worker that
+// served it are one version. A new worker takes over as soon as it is installed, also under a page
+// that is open (that page is never reloaded): it keeps the files of the versions before it, so
+// every chunk such a page may still load is there, with or without a network. The new shell is
+// what the next start shows.
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { clientsClaim } from 'workbox-core';
+import { cacheNames, clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 
 import {
+  EARLIER_VERSIONS_CACHE,
+  isHashedAsset,
   isPosterRequest,
   POSTER_CACHE,
   POSTER_MAX_ENTRIES,
-  SHELL_NETWORK_TIMEOUT_MS,
-  SKIP_WAITING,
 } from './policy';
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 
-// A start takes the page from the network when it answers, so a new build is what the next start
-// shows even while this (older) worker is still in charge; without a network (or when it takes
-// longer than a few seconds) the stored shell.
+// The build writes the shell's file list in place of this very expression.
+const SHELL_FILES = (self as unknown as ServiceWorkerGlobalScope).__WB_MANIFEST;
 const SHELL = 'index.html';
 
-async function shellPage(request: Request): Promise<Response> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const response = await Promise.race([
-      fetch(request),
-      new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), SHELL_NETWORK_TIMEOUT_MS);
-      }),
-    ]);
-    if (response?.ok) return response;
-  } catch {
-    // Offline: the stored shell below.
-  } finally {
-    clearTimeout(timer);
-  }
-  return (await matchPrecache(SHELL)) ?? Response.error();
+const ownUrl = (path: string): string => new URL(path, sw.registration.scope).href;
+/** This version's hashed files: the precache answers for them. */
+const ownHashed = new Set(
+  SHELL_FILES.map((entry) => (typeof entry === 'string' ? entry : entry.url))
+    .filter(isHashedAsset)
+    .map(ownUrl),
+);
+
+async function openWindows(): Promise<number> {
+  return (await sw.clients.matchAll({ type: 'window', includeUncontrolled: true })).length;
 }
 
-// Before the precache route, which would answer a start from the stored shell first.
-registerRoute(new NavigationRoute(({ request }) => shellPage(request)));
+/**
+ * Before the precache drops the files that this version no longer lists, they are copied aside:
+ * a page of the version before may be open and still load a tab or the player from them.
+ */
+async function keepEarlierFiles(): Promise<void> {
+  const precache = await caches.open(cacheNames.precache);
+  const earlier = await caches.open(EARLIER_VERSIONS_CACHE);
+  for (const request of await precache.keys()) {
+    const { href, pathname } = new URL(request.url);
+    if (!isHashedAsset(pathname) || ownHashed.has(href)) continue;
+    const response = await precache.match(request);
+    if (response) await earlier.put(href, response);
+  }
+}
 
-// The build writes the shell's file list in place of this very expression.
-precacheAndRoute((self as unknown as ServiceWorkerGlobalScope).__WB_MANIFEST);
+/** With no window open, no page of an earlier version can ask for anything any more. */
+async function dropEarlierFiles(): Promise<void> {
+  if ((await openWindows()) > 0) return;
+  const earlier = await caches.open(EARLIER_VERSIONS_CACHE);
+  for (const request of await earlier.keys()) {
+    if (!ownHashed.has(request.url)) await earlier.delete(request);
+  }
+}
+
+sw.addEventListener('install', (event) => {
+  event.waitUntil(keepEarlierFiles());
+  // Safe under an open page: it is not reloaded, and its files stay available (above).
+  void sw.skipWaiting();
+});
+
+// A start is answered from the stored shell, never from the network: the page then is the
+// version of the worker that serves its chunks. Only when nothing is stored yet does it go out.
+registerRoute(
+  new NavigationRoute(async ({ request, event }) => {
+    (event as ExtendableEvent).waitUntil(dropEarlierFiles());
+    return (await matchPrecache(SHELL)) ?? fetch(request);
+  }),
+);
+
+precacheAndRoute(SHELL_FILES);
 cleanupOutdatedCaches();
 clientsClaim();
+
+// Any hashed file that some version stored answers for itself; a page of another version than
+// this worker finds its chunks here. The network only for what no cache holds.
+registerRoute(
+  ({ request, url }) =>
+    request.method === 'GET' &&
+    url.origin === sw.location.origin &&
+    url.href.startsWith(sw.registration.scope) &&
+    isHashedAsset(url.pathname),
+  async ({ request }) => (await caches.match(request.url)) ?? fetch(request),
+);
 
 // Posters are asked for with CORS where the host allows it, so the cache holds real responses
 // (an opaque one weighs megabytes against the quota); a host without CORS still gets its picture,
@@ -71,28 +116,3 @@ registerRoute(
     }
   },
 );
-
-// A waiting version takes over only when a page asks at its start and no other window of the app
-// is open, so no page is ever swapped under a user. The page a reload replaces can still be
-// listed for a moment, hence a few looks before giving up until the next start.
-const ALONE_LOOKS = 12;
-const ALONE_PAUSE_MS = 250;
-
-async function isOnlyWindow(): Promise<boolean> {
-  for (let look = 0; look < ALONE_LOOKS; look++) {
-    const windows = await sw.clients.matchAll({ type: 'window', includeUncontrolled: true });
-    if (windows.length <= 1) return true;
-    await new Promise((resolve) => setTimeout(resolve, ALONE_PAUSE_MS));
-  }
-  return false;
-}
-
-sw.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type !== SKIP_WAITING) return;
-  event.waitUntil(
-    (async () => {
-      // Not awaited: activation waits for this message event to end.
-      if (await isOnlyWindow()) void sw.skipWaiting();
-    })(),
-  );
-});

@@ -1,9 +1,10 @@
 import { ArrowRight } from 'lucide-react';
-import { type CSSProperties, useRef } from 'react';
+import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
 import { useAppTheme } from '../platform/themeProvider';
+import { cardText } from './cardText';
 import {
   type CarouselCard,
   type CarouselMember,
@@ -11,7 +12,7 @@ import {
   DETAIL_TEXT_WHITE,
 } from './carouselMembers';
 import { EmptyBox } from './EmptyBox';
-import { PosterCard } from './PosterCard';
+import { PosterCard, posterDescription } from './PosterCard';
 import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
 import { useStripWindow } from './useStripWindow';
 
@@ -28,6 +29,13 @@ const GENRE_SIZE = 12;
 const GENRE_LINE_HEIGHT = 1.3;
 /** Cards built beyond the visible ones on each side. */
 const OVERSCAN_CARDS = 2;
+/** Keys that move the focus from card to card, and where each one goes. */
+const CARD_KEYS: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => Math.min(count - 1, at + 1),
+  ArrowLeft: (at) => Math.max(0, at - 1),
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
 
 export interface CarouselProps<T extends PosterRecord> {
   member: CarouselMember;
@@ -87,7 +95,9 @@ export function Carousel<T extends PosterRecord>({
         <button
           type="button"
           aria-label={`Все: ${shownTitle}`}
-          onClick={() => kindPages.openList(stream, { bottomRoom: member.listBottomRoom })}
+          onClick={() =>
+            kindPages.openList(stream, { bottomRoom: member.listBottomRoom, name: shownTitle })
+          }
           style={arrowButton}
         >
           <ArrowRight size={ARROW_SIZE} color={textColour} aria-hidden />
@@ -143,21 +153,79 @@ function Strip<T extends PosterRecord>({
 }: StripProps<T>) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const itemWidth = card.width + 2 * CARD_MARGIN_X;
+  const count = items.length;
+  // The card the arrow keys are on; the strip's one Tab stop while it is on screen.
+  const [active, setActive] = useState(0);
+  const [focusInside, setFocusInside] = useState(false);
+  const pendingFocus = useRef<number | null>(null);
   // Cards are all one width, so the ones in view follow from the scroll position alone.
-  const cards = useStripWindow(scrollRef, items.length, itemWidth, STRIP_END_INSET, OVERSCAN_CARDS);
-  const totalWidth = 2 * STRIP_END_INSET + items.length * itemWidth;
+  const view = useStripWindow(scrollRef, count, itemWidth, STRIP_END_INSET, OVERSCAN_CARDS);
+  const totalWidth = 2 * STRIP_END_INSET + count * itemWidth;
   const built = [];
-  for (let index = cards.first; index <= cards.last; index++) built.push(index);
+  for (let index = view.first; index <= view.last; index++) built.push(index);
+
+  // The card the arrows moved to is focused once it is built (the scroll builds it).
+  useLayoutEffect(() => {
+    if (pendingFocus.current === null) return;
+    const button = scrollRef.current?.querySelector<HTMLButtonElement>(
+      `[data-card="${pendingFocus.current}"] button`,
+    );
+    if (!button) return;
+    pendingFocus.current = null;
+    button.focus();
+  });
+
+  // Only a card wholly on screen is a Tab stop: the one the arrows were on, or else the first.
+  const offset = view.left;
+  const width = view.width;
+  const cardStart = (index: number) => STRIP_END_INSET + index * itemWidth + CARD_MARGIN_X;
+  const onScreen = (index: number) =>
+    cardStart(index) >= offset - 0.5 && cardStart(index) + card.width <= offset + width + 0.5;
+  const firstOnScreen = Math.min(
+    Math.max(0, count - 1),
+    Math.max(0, Math.ceil((offset - STRIP_END_INSET - CARD_MARGIN_X - 0.5) / itemWidth)),
+  );
+  const current = Math.min(active, Math.max(0, count - 1));
+  const tabStop = focusInside || onScreen(current) ? current : firstOnScreen;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
+    const move = CARD_KEYS[event.key];
+    if (!move || count === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const target = move(tabStop, count);
+    setActive(target);
+    // Wholly into view: scrolled only as far as needed, to either edge.
+    const strip = scrollRef.current;
+    if (strip) {
+      const start = STRIP_END_INSET + target * itemWidth;
+      const left = strip.scrollLeft;
+      if (start < left) strip.scrollLeft = start;
+      else if (start + itemWidth > left + strip.clientWidth) {
+        strip.scrollLeft = start + itemWidth - strip.clientWidth;
+      }
+    }
+    pendingFocus.current = target;
+  };
 
   return (
     <div
       ref={scrollRef}
       data-strip=""
+      role="list"
+      onFocus={(event) => {
+        setFocusInside(true);
+        const index = Number(event.target.closest('[data-card]')?.getAttribute('data-card'));
+        if (Number.isInteger(index)) setActive(index);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) {
+          setFocusInside(false);
+        }
+      }}
       style={{
         height: '100%',
         overflowX: 'auto',
         overflowY: 'hidden',
-        overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
       }}
     >
@@ -167,6 +235,9 @@ function Strip<T extends PosterRecord>({
           return (
             <div
               key={index}
+              role="listitem"
+              aria-posinset={index + 1}
+              aria-setsize={count}
               data-card={index}
               style={{
                 position: 'absolute',
@@ -183,6 +254,9 @@ function Strip<T extends PosterRecord>({
               <PosterCard
                 title={record.title}
                 image={record.image}
+                description={posterDescription(record.genre, index, count)}
+                tabIndex={index === tabStop ? 0 : -1}
+                onKeyDown={onKeyDown}
                 onTap={() => onTap(record, index)}
                 style={{
                   width: card.width,
@@ -191,7 +265,9 @@ function Strip<T extends PosterRecord>({
                   flex: 'none',
                 }}
               />
+              {/* Read as the poster's name and description instead. */}
               <div
+                aria-hidden
                 style={{
                   ...textBox(card),
                   color: textColour,
@@ -202,9 +278,10 @@ function Strip<T extends PosterRecord>({
                   ...clampLines(card.titleLines, CARD_TITLE_LINE_HEIGHT),
                 }}
               >
-                {record.title ?? ''}
+                {cardText(record.title)}
               </div>
               <div
+                aria-hidden
                 style={{
                   ...textBox(card),
                   color: genreColour,

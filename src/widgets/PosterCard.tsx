@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { type CSSProperties, type KeyboardEvent, useId } from 'react';
 
 import { PosterImage } from './PosterImage';
 
@@ -24,9 +24,29 @@ export function posterLabel(title: string | undefined): string {
   return title && title.trim() ? title : 'Без названия';
 }
 
+/**
+ * What a poster button says after its name: the genre shown under it (the shown texts are left
+ * out of the reading, so the title is read once) and, in a strip, where it stands ("3 из 33").
+ */
+export function posterDescription(
+  genre: string | undefined,
+  index?: number,
+  count?: number,
+): string | undefined {
+  const parts = [genre?.trim() ?? ''];
+  if (index !== undefined && count !== undefined) parts.push(`${index + 1} из ${count}`);
+  const text = parts.filter(Boolean).join(', ');
+  return text || undefined;
+}
+
 interface PosterCardProps {
   title?: string;
   image?: string;
+  /** Read after the title: the genre, and the position in a strip. */
+  description?: string;
+  /** Out of the Tab order (a strip lets the arrow keys reach it). */
+  tabIndex?: number;
+  onKeyDown?(event: KeyboardEvent<HTMLButtonElement>): void;
   onTap: () => void;
   shadow?: PosterShadow;
   /** Size and margin of the card box. */
@@ -43,15 +63,38 @@ const buttonReset: CSSProperties = {
   WebkitTapHighlightColor: 'transparent',
 };
 
+/** The text a poster button is described by: never drawn, read only through the reference. */
+export function PosterDescription({ id, text }: { id: string; text: string | undefined }) {
+  return text ? (
+    <span id={id} hidden>
+      {text}
+    </span>
+  ) : null;
+}
+
 /** The tappable poster: rounded, shadowed, its image clipped to the same corners. */
-export function PosterCard({ title, image, onTap, shadow = CARD_SHADOW, style }: PosterCardProps) {
+export function PosterCard({
+  title,
+  image,
+  description,
+  tabIndex,
+  onKeyDown,
+  onTap,
+  shadow = CARD_SHADOW,
+  style,
+}: PosterCardProps) {
+  const descriptionId = useId();
   return (
     <button
       type="button"
       aria-label={posterLabel(title)}
+      aria-describedby={description ? descriptionId : undefined}
+      tabIndex={tabIndex}
+      onKeyDown={onKeyDown}
       onClick={onTap}
       style={{ ...buttonReset, boxShadow: shadowCss(shadow), ...style }}
     >
+      <PosterDescription id={descriptionId} text={description} />
       <PosterImage
         src={image}
         style={{ width: '100%', height: '100%', borderRadius: POSTER_RADIUS }}

@@ -47,10 +47,15 @@ describe('PosterGrid', () => {
     const onTap = vi.fn();
     const list = films(5);
     renderWidget(<PosterGrid items={list} onTap={onTap} />);
+    // The title is read once, as the name, and the genre after it; the shown texts are not read.
+    expect(screen.getByRole('button', { name: 'Фильм 1' })).toHaveAccessibleDescription('Жанр 1');
+    expect(
+      screen.getByText('Фильм 1', { ignore: 'button *' }).closest('[aria-hidden]'),
+    ).not.toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Фильм 1' }));
     fireEvent.click(screen.getByRole('button', { name: 'Фильм 4' }));
     fireEvent.click(screen.getByText('Фильм 2'));
-    fireEvent.click(screen.getByText('Жанр 3'));
+    fireEvent.click(screen.getByText('Жанр 3', { ignore: 'script, style, [hidden]' }));
     expect(onTap.mock.calls).toEqual([
       [list[1], 1],
       [list[4], 4],

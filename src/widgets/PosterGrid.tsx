@@ -11,7 +11,8 @@ import { flushSync } from 'react-dom';
 
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { useAppTheme } from '../platform/themeProvider';
-import { PosterCard } from './PosterCard';
+import { cardText } from './cardText';
+import { PosterCard, posterDescription } from './PosterCard';
 import type { PosterRecord } from './recordKinds';
 import { useBoxWidth } from './useBoxWidth';
 
@@ -232,7 +233,8 @@ export function PosterGrid<T extends PosterRecord>({
         height: '100%',
         overflowY: 'auto',
         overflowX: 'hidden',
-        overscrollBehavior: 'contain',
+        // Sideways drags go on to the feed's pager around the grid, and up to the page.
+        overscrollBehaviorY: 'contain',
         WebkitOverflowScrolling: 'touch',
         position: 'relative',
         ...style,
@@ -332,11 +334,14 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
         <PosterCard
           title={record.title}
           image={record.image}
+          description={posterDescription(record.genre)}
           onTap={() => onTap(record, index)}
           style={{ width: '100%', height: '100%' }}
         />
       </div>
+      {/* The title and genre are read as the poster's name and description instead. */}
       <div
+        aria-hidden
         style={{
           // Gives up height when the cell is short, never takes the spare height: the genre
           // line stays right under its title instead of sinking to the next poster.
@@ -360,10 +365,11 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
             overflowWrap: 'anywhere',
           }}
         >
-          {record.title ?? ''}
+          {cardText(record.title)}
         </div>
       </div>
       <div
+        aria-hidden
         style={{
           flex: 'none',
           paddingLeft: TEXT_INSET,

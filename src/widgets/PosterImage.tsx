@@ -1,4 +1,6 @@
-import { type CSSProperties, Fragment, type SyntheticEvent, useCallback } from 'react';
+import { type CSSProperties, type SyntheticEvent, useCallback, useState } from 'react';
+
+import { dropPoster, holdPoster, isHeldPoster } from '../platform/heldPosters';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -50,9 +52,15 @@ const coverStyle: CSSProperties = {
   transition: `opacity ${POSTER_FADE_MS}ms ease-in`,
 };
 
+/** A poster the browser already holds: shown as it enters the page, no placeholder, no fade. */
+const shownImageStyle: CSSProperties = { ...imageStyle, opacity: 1 };
+const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0, transition: 'none' };
+
 // Opacity is written straight to the elements: a grid of posters loading must not re-render React.
 function reveal(event: SyntheticEvent<HTMLImageElement>): void {
   const img = event.currentTarget;
+  const src = img.getAttribute('src');
+  if (src) holdPoster(src);
   img.style.opacity = '1';
   img.dataset.state = 'loaded';
   const cover = img.nextElementSibling;
@@ -60,6 +68,8 @@ function reveal(event: SyntheticEvent<HTMLImageElement>): void {
 }
 
 function keepPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
+  const src = event.currentTarget.getAttribute('src');
+  if (src) dropPoster(src);
   event.currentTarget.style.opacity = '0';
   event.currentTarget.dataset.state = 'failed';
 }
@@ -89,30 +99,42 @@ function useSettledSource(
   );
 }
 
-/** A network poster, cropped to cover its box; the placeholder asset fades out once it loads. */
+/**
+ * A network poster, cropped to cover its box; the placeholder asset fades out once it loads. One
+ * the browser already holds is shown at once instead.
+ */
 export function PosterImage({ src, style, eager = false }: PosterImageProps) {
-  const settle = useSettledSource(eager ? undefined : src);
   return (
     <div style={{ ...frameStyle, ...style }} data-poster="">
-      {src ? (
-        // A new poster starts over: hidden, with the placeholder over it.
-        <Fragment key={src}>
-          <img
-            ref={settle}
-            src={eager ? src : undefined}
-            alt=""
-            loading={eager ? 'eager' : 'lazy'}
-            fetchPriority={eager ? 'high' : undefined}
-            // Synchronous decoding of the first posters painted them no sooner.
-            decoding="async"
-            draggable={false}
-            style={imageStyle}
-            onLoad={reveal}
-            onError={keepPlaceholder}
-          />
-          <div data-poster-cover="" aria-hidden style={coverStyle} />
-        </Fragment>
-      ) : null}
+      {/* A new poster starts over: hidden, with the placeholder over it. */}
+      {src ? <Picture key={src} src={src} eager={eager} /> : null}
     </div>
+  );
+}
+
+function Picture({ src, eager }: { src: string; eager: boolean }) {
+  // Decided once per poster: one held by now later on must not cut a running fade short.
+  const [held] = useState(() => isHeldPoster(src));
+  // A held poster costs no download, so it is asked for at once.
+  const now = eager || held;
+  const settle = useSettledSource(now ? undefined : src);
+  return (
+    <>
+      <img
+        ref={settle}
+        src={now ? src : undefined}
+        alt=""
+        loading={now ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : undefined}
+        // Synchronous decoding of the first posters painted them no sooner; a held poster is
+        // decoded with its frame, so that frame already shows it.
+        decoding={held ? 'sync' : 'async'}
+        draggable={false}
+        style={held ? shownImageStyle : imageStyle}
+        onLoad={reveal}
+        onError={keepPlaceholder}
+      />
+      <div data-poster-cover="" aria-hidden style={held ? shownCoverStyle : coverStyle} />
+    </>
   );
 }

@@ -28,7 +28,7 @@ const films = (count: number) =>
   );
 
 function band() {
-  return screen.getByRole('region', { name: 'Свайпер' });
+  return screen.getByRole('region', { name: /^Подборка (фильмов|сериалов)$/ });
 }
 const view = () => band().querySelector('[data-page-view]') as HTMLElement;
 const sizer = (index: number) =>

@@ -1,9 +1,12 @@
 import {
   type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
   memo,
   type ReactElement,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -13,7 +16,14 @@ import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { EmptyBox } from './EmptyBox';
-import { POSTER_RADIUS, posterLabel, type PosterShadow, shadowCss } from './PosterCard';
+import {
+  POSTER_RADIUS,
+  PosterDescription,
+  posterDescription,
+  posterLabel,
+  type PosterShadow,
+  shadowCss,
+} from './PosterCard';
 import { PosterImage } from './PosterImage';
 import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
 import { initialPage, SWIPER_HEIGHT, swiperBox, VIEWPORT_FRACTION } from './swiperMath';
@@ -25,6 +35,26 @@ const IMAGE_HEIGHT = 240;
 const SWIPER_SHADOW: PosterShadow = { dx: 15, dy: 15, blur: 9 };
 /** Pages built on each side of the current one; a one-page drag never has to build more. */
 const BUILT_AROUND = 2;
+/** Keys that move the focus from page to page, and where each one goes. */
+const PAGE_KEYS: Record<string, (at: number, count: number) => number> = {
+  ArrowRight: (at, count) => Math.min(count - 1, at + 1),
+  ArrowLeft: (at) => Math.max(0, at - 1),
+  Home: () => 0,
+  End: (_at, count) => count - 1,
+};
+
+/** The poster button of the built page `index`, if it is built. */
+function pageButton(view: HTMLElement, index: number): HTMLButtonElement | null {
+  return view.querySelector<HTMLButtonElement>(`[data-swiper-page="${index}"] button`);
+}
+
+/** Only the page in the middle is a Tab stop: its neighbours are mostly off screen. */
+function markTabStop(view: HTMLElement, current: number): void {
+  for (const button of view.querySelectorAll<HTMLButtonElement>('[data-swiper-page] button')) {
+    const index = Number(button.closest('[data-swiper-page]')?.getAttribute('data-swiper-page'));
+    button.tabIndex = index === current ? 0 : -1;
+  }
+}
 
 export interface TopSwiperProps<T extends PosterRecord> {
   stream: CategoryStream<T>;
@@ -92,6 +122,7 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
     if (!sameWidth(view.clientWidth * VIEWPORT_FRACTION, width)) return;
     const position = view.scrollLeft / width;
     page.current = Math.round(position);
+    markTabStop(view, page.current);
     for (const [index, sizer] of sizers.current) writeBox(sizer, position - index, turn, width);
     // Pages further than the built ones are about to show: build around the new position.
     if (Math.abs(page.current - centerRef.current) >= BUILT_AROUND) {
@@ -147,6 +178,62 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
     applyScale();
   }, [orientation, applyScale]);
 
+  // The page the arrow keys last moved to, focused as soon as it is built.
+  const pendingFocus = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    markTabStop(view, page.current);
+    if (pendingFocus.current === null) return;
+    const button = pageButton(view, pendingFocus.current);
+    if (!button) return;
+    pendingFocus.current = null;
+    button.focus();
+  });
+
+  /** Centres page `index` at once and builds the pages around it. */
+  const centre = (index: number): void => {
+    const view = viewRef.current;
+    const width = geometry.current.pageWidth;
+    if (!view || width <= 0) return;
+    page.current = index;
+    view.scrollLeft = index * width;
+    markTabStop(view, index);
+    centerRef.current = index;
+    setCenter(index);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
+    const move = PAGE_KEYS[event.key];
+    const view = viewRef.current;
+    if (!move || !view || count === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    event.preventDefault();
+    const target = move(page.current, count);
+    centre(target);
+    const button = pageButton(view, target);
+    if (button) button.focus();
+    else pendingFocus.current = target;
+  };
+
+  // The cards are built once: they call the latest handler through this.
+  const keyHandler = useRef(onKeyDown);
+  useLayoutEffect(() => {
+    keyHandler.current = onKeyDown;
+  });
+  const onCardKey = useCallback(
+    (event: KeyboardEvent<HTMLButtonElement>) => keyHandler.current(event),
+    [],
+  );
+
+  // A page reached by keyboard (Shift+Tab from below, say) is brought to the middle.
+  const onFocus = (event: FocusEvent<HTMLDivElement>): void => {
+    const index = Number(
+      event.target.closest('[data-swiper-page]')?.getAttribute('data-swiper-page') ?? NaN,
+    );
+    if (Number.isInteger(index) && index !== page.current && event.target.matches(':focus-visible'))
+      centre(index);
+  };
+
   const first = Math.max(0, center - BUILT_AROUND);
   const last = Math.min(count - 1, center + BUILT_AROUND);
   const built: number[] = [];
@@ -157,19 +244,25 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
       ref={viewRef}
       data-page-view=""
       onScroll={onScroll}
+      onFocus={onFocus}
       style={{
         height: '100%',
         overflowX: 'auto',
         overflowY: 'hidden',
         scrollSnapType: 'x mandatory',
-        overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
       }}
     >
-      <div style={{ position: 'relative', height: '100%', width: 2 * sidePad + count * pageWidth }}>
+      <div
+        role="list"
+        style={{ position: 'relative', height: '100%', width: 2 * sidePad + count * pageWidth }}
+      >
         {built.map((index) => (
           <div
             key={index}
+            role="listitem"
+            aria-posinset={index + 1}
+            aria-setsize={count}
             data-swiper-page={index}
             style={{
               position: 'absolute',
@@ -191,8 +284,10 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
               <SwiperCard
                 record={items[index]}
                 index={index}
+                count={count}
                 eager={openingPage !== null && Math.abs(index - openingPage) <= 1}
                 onTap={(record, i) => kindPages.openDetails(record, i)}
+                onKeyDown={onCardKey}
               />
             </div>
           </div>
@@ -229,18 +324,33 @@ const written = new WeakMap<HTMLDivElement, { width: number; height: number }>()
 interface SwiperCardProps<T extends PosterRecord> {
   record: T;
   index: number;
+  count: number;
   /** On screen when the view opens: its poster skips the settle time. */
   eager: boolean;
   onTap(record: T, index: number): void;
+  onKeyDown(event: KeyboardEvent<HTMLButtonElement>): void;
 }
 
 // Built once per page; the sizer around it changes on every frame of a drag, this does not.
 const SwiperCard = memo(
-  function SwiperCard<T extends PosterRecord>({ record, index, eager, onTap }: SwiperCardProps<T>) {
+  function SwiperCard<T extends PosterRecord>({
+    record,
+    index,
+    count,
+    eager,
+    onTap,
+    onKeyDown,
+  }: SwiperCardProps<T>) {
+    const descriptionId = useId();
+    const description = posterDescription(record.genre, index, count);
     return (
       <button
         type="button"
         aria-label={posterLabel(record.title)}
+        aria-describedby={descriptionId}
+        // A Tab stop only while in the middle; set on the element as the view scrolls.
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onClick={() => onTap(record, index)}
         style={{
           display: 'block',
@@ -257,6 +367,7 @@ const SwiperCard = memo(
           WebkitTapHighlightColor: 'transparent',
         }}
       >
+        <PosterDescription id={descriptionId} text={description} />
         <PosterImage
           src={record.image}
           eager={eager}
@@ -266,5 +377,8 @@ const SwiperCard = memo(
     );
   },
   (before, after) =>
-    before.record === after.record && before.index === after.index && before.eager === after.eager,
+    before.record === after.record &&
+    before.index === after.index &&
+    before.count === after.count &&
+    before.eager === after.eager,
 ) as <T extends PosterRecord>(props: SwiperCardProps<T>) => ReactElement;

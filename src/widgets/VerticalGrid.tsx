@@ -9,6 +9,7 @@ interface VerticalGridProps<T extends PosterRecord> {
   stream: CategoryStream<T>;
   kind: RecordKind<T>;
   bottomRoom?: number;
+  label?: string;
 }
 
 /** A whole category as a two-column grid in a box as tall as the screen. */
@@ -16,6 +17,7 @@ export function VerticalGrid<T extends PosterRecord>({
   stream,
   kind,
   bottomRoom,
+  label,
 }: VerticalGridProps<T>) {
   const kindPages = useKindPages(kind);
   const value = useCategory(stream);
@@ -30,6 +32,7 @@ export function VerticalGrid<T extends PosterRecord>({
           cellRatio={VERTICAL_LIST_CELL_RATIO}
           posterRatio={GRID_POSTER_RATIO}
           bottomRoom={bottomRoom}
+          label={label}
           onTap={(record, index) => kindPages.openDetails(record, index)}
         />
       )}

@@ -6,9 +6,11 @@ import { VerticalGrid } from './VerticalGrid';
 export interface VerticalListWidgetProps {
   stream: CategoryStream<MovieEntity>;
   bottomRoom?: number;
+  /** Name of the grid region. */
+  label?: string;
 }
 
 /** A film category as a two-column grid; a poster opens the film's details. */
-export function VerticalListWidget({ stream, bottomRoom }: VerticalListWidgetProps) {
-  return <VerticalGrid stream={stream} bottomRoom={bottomRoom} kind={FILM_KIND} />;
+export function VerticalListWidget({ stream, bottomRoom, label }: VerticalListWidgetProps) {
+  return <VerticalGrid stream={stream} bottomRoom={bottomRoom} kind={FILM_KIND} label={label} />;
 }

@@ -199,7 +199,11 @@ describe.each(rows)('$member', (row) => {
       expect(details.props).toEqual({ serial: items[2], index: 2 });
       expect(list.type).toBe(LazyVerticalSerialsList);
     }
-    expect(list.props).toEqual({ stream: stream(), bottomRoom: row.listRoom });
+    expect(list.props).toEqual({
+      stream: stream(),
+      bottomRoom: row.listRoom,
+      name: row.shown('Категория'),
+    });
   });
 
   it('keeps the header and strip height for an empty list, and a 1 × 1 box for an absent one', () => {

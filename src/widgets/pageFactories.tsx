@@ -7,6 +7,8 @@ import type { SerialsEntity } from '../entity/SerialsEntity';
 export interface ListOptions {
   /** Extra room under the list's last row, for a banner that stays on screen. */
   bottomRoom?: number;
+  /** What the list is called for assistive technology and the window title: its category. */
+  name?: string;
 }
 
 /**

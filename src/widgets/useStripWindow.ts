@@ -6,6 +6,16 @@ export interface CardWindow {
   readonly last: number;
 }
 
+/** The cards in the page, and the scroll position and width they were chosen for. */
+export interface StripView extends CardWindow {
+  /** Up to date when a card comes or goes, and once a scroll has come to rest. */
+  readonly left: number;
+  readonly width: number;
+}
+
+/** A scroll counts as come to rest after this long without a scroll event. */
+const REST_MS = 150;
+
 /**
  * Cards near a viewport of `width` scrolled to `left`, every card `pitch` wide after a lead of
  * `inset`, with `overscan` more on each side.
@@ -42,7 +52,7 @@ export function useStripWindow(
   pitch: number,
   inset: number,
   overscan: number,
-): CardWindow {
+): StripView {
   const [view, setView] = useState(() => ({
     left: 0,
     width: typeof window === 'undefined' ? 0 : window.innerWidth,
@@ -55,12 +65,13 @@ export function useStripWindow(
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const follow = (width: number) => {
+    const follow = (width: number, resting = false) => {
       const left = element.scrollLeft;
       const { count: total, pitch: step, view: before } = latest.current;
       const next = { left, width };
       if (
         width !== before.width ||
+        (resting && left !== before.left) ||
         !sameWindow(
           cardWindow(left, width, total, step, inset, overscan),
           cardWindow(before.left, before.width, total, step, inset, overscan),
@@ -71,11 +82,14 @@ export function useStripWindow(
       }
     };
     let pending: ReturnType<typeof setTimeout> | undefined;
+    let rest: ReturnType<typeof setTimeout> | undefined;
     const onScroll = () => {
       pending ??= setTimeout(() => {
         pending = undefined;
         follow(latest.current.view.width);
       }, 0);
+      clearTimeout(rest);
+      rest = setTimeout(() => follow(latest.current.view.width, true), REST_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     let observer: ResizeObserver | undefined;
@@ -88,9 +102,10 @@ export function useStripWindow(
     return () => {
       element.removeEventListener('scroll', onScroll);
       clearTimeout(pending);
+      clearTimeout(rest);
       observer?.disconnect();
     };
   }, [ref, inset, overscan]);
 
-  return cardWindow(view.left, view.width, count, pitch, inset, overscan);
+  return { ...cardWindow(view.left, view.width, count, pitch, inset, overscan), ...view };
 }

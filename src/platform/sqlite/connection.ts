@@ -112,20 +112,27 @@ export class SharedConnection {
 
   /**
    * Holds the queue for the whole check-and-create, so a second open of the same file waits and
-   * then finds the schema made. The creation and the version are one transaction: a failure
-   * leaves the file as it was, still marked new.
+   * then finds the schema made. A file that has its schema is only read: opening it takes no
+   * write transaction, so it opens (and can be read) while the disk refuses writes. The creation
+   * and the version are one transaction, which checks again inside: a failure leaves the file as
+   * it was, still marked new, and another tab that created it meanwhile is not created over.
    */
   private async prepareSchema({ version, onCreate }: OpenDatabaseOptions): Promise<void> {
+    if (!(await isNewFile((sql) => this.conn.select(sql, [])))) return;
     const setVersion = setUserVersionStatement(version);
     await inTransaction(this.conn, 'creation step', async (tx) => {
-      const [versionRow] = await tx.rawQuery('PRAGMA user_version', []);
-      const [countRow] = await tx.rawQuery('SELECT count(*) AS n FROM sqlite_master', []);
-      const isNew = Number(versionRow?.user_version) === 0 && Number(countRow?.n) === 0;
-      if (!isNew) return;
+      if (!(await isNewFile((sql) => tx.rawQuery(sql, [])))) return;
       await onCreate(tx, version);
       await tx.execute(setVersion);
     });
   }
+}
+
+/** True for a file without a schema version and without any table. */
+async function isNewFile(select: (sql: string) => Promise<SqlRow[]>): Promise<boolean> {
+  const [versionRow] = await select('PRAGMA user_version');
+  const [countRow] = await select('SELECT count(*) AS n FROM sqlite_master');
+  return Number(versionRow?.user_version) === 0 && Number(countRow?.n) === 0;
 }
 
 /**

@@ -187,6 +187,9 @@ describe('the bookmarks store on a phone', () => {
       ],
       ['isDBOpen', { database: 'ss', readonly: false }],
       ['open', { database: 'ss', readonly: false }],
+      // Checked by reading first; the write transaction only because the file is new.
+      plainQuery('PRAGMA user_version'),
+      plainQuery('SELECT count(*) AS n FROM sqlite_master'),
       ['beginTransaction', db],
       plainQuery('PRAGMA user_version'),
       plainQuery('SELECT count(*) AS n FROM sqlite_master'),

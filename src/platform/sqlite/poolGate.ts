@@ -10,6 +10,8 @@
 // tab works from a stale copy. Nothing is copied between tabs: all of them use the one file.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
+import { isQuotaError } from './failure';
+import { poolSnapshot } from './poolSnapshot';
 import { checkWebPath, POOL_CHANNEL, POOL_LOCK } from './protocol';
 
 const WANT_MESSAGE = 'want';
@@ -61,15 +63,42 @@ export class PoolGate {
     };
   }
 
-  /** Runs `work` on the file's handle while holding the pool. */
-  async use<T>(path: string, work: (db: Database) => T): Promise<T> {
+  /**
+   * Runs `work` on the file's handle while holding the pool. A full storage refuses writes, not
+   * reads: when the pool cannot be attached for want of room, a `read` runs on a read-only copy
+   * of the file as it is now, taken under the same lock, and anything else fails as before.
+   */
+  async use<T>(path: string, work: (db: Database) => T, { read = false } = {}): Promise<T> {
     this.busy = true;
     try {
-      await this.acquire();
-      return work(this.handle(checkWebPath(path)));
+      const file = checkWebPath(path);
+      if (!this.releaseLock) {
+        await this.takeLock();
+        try {
+          await this.attachPool();
+        } catch (error) {
+          try {
+            if (read && isQuotaError(error)) return await this.readCopy(file, work, error);
+            throw error;
+          } finally {
+            this.letGo();
+          }
+        }
+      }
+      return work(this.handle(file));
     } finally {
       this.busy = false;
       this.letGoIfWanted();
+    }
+  }
+
+  private async readCopy<T>(path: string, work: (db: Database) => T, refusal: unknown): Promise<T> {
+    const copy = await poolSnapshot(this.sqlite3, path);
+    if (!copy) throw refusal;
+    try {
+      return work(copy);
+    } finally {
+      copy.close();
     }
   }
 
@@ -89,17 +118,6 @@ export class PoolGate {
       this.handles.set(path, db);
     }
     return db;
-  }
-
-  private async acquire(): Promise<void> {
-    if (this.releaseLock) return;
-    await this.takeLock();
-    try {
-      await this.attachPool();
-    } catch (error) {
-      this.letGo();
-      throw error;
-    }
   }
 
   private async takeLock(): Promise<void> {

@@ -87,8 +87,10 @@ async function serve(request: WorkerRequest): Promise<WorkerResponse> {
       );
       return { id: request.id, ok: true, kind: 'run', result };
     }
-    const rows = await gate.use(request.path, (db) =>
-      selectOn(sqlite3, db, request.sql, request.args),
+    const rows = await gate.use(
+      request.path,
+      (db) => selectOn(sqlite3, db, request.sql, request.args),
+      { read: true },
     );
     return { id: request.id, ok: true, kind: 'select', rows };
   } catch (error) {
