@@ -6,6 +6,7 @@ import { DecodeError, expectObject, type JsonObject } from '../src/entity/decode
 import { MovieEntity } from '../src/entity/MovieEntity';
 import { SerialsEntity } from '../src/entity/SerialsEntity';
 import { serialiseRecord } from './recordJson';
+import { TitleIndex } from './titleIndex';
 
 export const FILMS_FILE = 'films.json';
 export const SERIALS_FILE = 'serials.json';
@@ -14,8 +15,6 @@ export const SERIALS_FILE = 'serials.json';
 export interface StoredRecord {
   readonly type: string | undefined;
   readonly genre: string | undefined;
-  /** Lower-cased title, for the case-insensitive search. */
-  readonly titleKey: string | undefined;
   /** JSON text split where the server's base address goes (before relative image paths). */
   readonly parts: readonly string[];
 }
@@ -23,6 +22,8 @@ export interface StoredRecord {
 export interface Catalogue {
   readonly films: readonly StoredRecord[];
   readonly serials: readonly StoredRecord[];
+  /** The films' titles, for the title search. */
+  readonly filmTitles: TitleIndex;
 }
 
 /** Catalogue content given directly, as decoded JSON (tests, tools). */
@@ -51,6 +52,7 @@ function decodeRecords(
   source: string,
   decode: Decode,
   idKey: string,
+  titles: (string | undefined)[] = [],
 ): StoredRecord[] {
   if (!Array.isArray(json)) {
     throw new CatalogueError(`${source}: expected a JSON array of records`);
@@ -59,12 +61,8 @@ function decodeRecords(
     try {
       const obj = expectObject(element, 'record');
       const entity = decode(obj);
-      return {
-        type: entity.type,
-        genre: entity.genre,
-        titleKey: entity.title?.toLowerCase(),
-        parts: serialiseRecord(obj),
-      };
+      titles.push(entity.title);
+      return { type: entity.type, genre: entity.genre, parts: serialiseRecord(obj) };
     } catch (error) {
       if (!(error instanceof DecodeError)) throw error;
       const obj = element as JsonObject;
@@ -75,14 +73,22 @@ function decodeRecords(
 }
 
 export function decodeCatalogue(data: CatalogueData, sourceName = 'catalogue'): Catalogue {
+  const titles: (string | undefined)[] = [];
   return {
-    films: decodeRecords(data.films, `${sourceName} ${FILMS_FILE}`, MovieEntity.fromJson, 'id'),
+    films: decodeRecords(
+      data.films,
+      `${sourceName} ${FILMS_FILE}`,
+      MovieEntity.fromJson,
+      'id',
+      titles,
+    ),
     serials: decodeRecords(
       data.serials,
       `${sourceName} ${SERIALS_FILE}`,
       SerialsEntity.fromJson,
       '_id',
     ),
+    filmTitles: new TitleIndex(titles),
   };
 }
 
@@ -106,9 +112,11 @@ export async function loadCatalogue(dir: string): Promise<Catalogue> {
   const filmsPath = join(dir, FILMS_FILE);
   const serialsPath = join(dir, SERIALS_FILE);
   const [films, serials] = await Promise.all([readJson(filmsPath), readJson(serialsPath)]);
+  const titles: (string | undefined)[] = [];
   return {
-    films: decodeRecords(films, filmsPath, MovieEntity.fromJson, 'id'),
+    films: decodeRecords(films, filmsPath, MovieEntity.fromJson, 'id', titles),
     serials: decodeRecords(serials, serialsPath, SerialsEntity.fromJson, '_id'),
+    filmTitles: new TitleIndex(titles),
   };
 }
 

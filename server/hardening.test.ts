@@ -101,6 +101,34 @@ describe('half-open and silent sockets', () => {
     },
   );
 
+  it.each([
+    ['sends nothing', 0],
+    ['sends its first byte just before the deadline', 800],
+  ])(
+    'counts the headers deadline of a client that %s from its connection',
+    async (_name, firstByteAfter) => {
+      const deadline = 1000;
+      // The whole-request limit is far away, so only the headers deadline can close it.
+      const server = await start({ headersTimeoutMs: deadline, requestTimeoutMs: 60_000 });
+      const connected = performance.now();
+      const client = await hostile(server.port);
+      const endedAt = new Promise<number>((done) =>
+        client.socket.once('end', () => done(performance.now() - connected)),
+      );
+      if (firstByteAfter > 0) {
+        await new Promise((done) => setTimeout(done, firstByteAfter));
+        expect(client.ended()).toBe(false);
+        client.socket.write('GET / HTTP/1.1\r\n');
+      }
+      const elapsed = await endedAt;
+      expect(client.received()).toMatch(/^HTTP\/1\.1 408 /);
+      expect(elapsed).toBeGreaterThanOrEqual(deadline - 50);
+      // Counted from the first byte, it would end no sooner than that byte plus the deadline.
+      expect(elapsed).toBeLessThan(deadline + Math.max(firstByteAfter, 500));
+      await vi.waitFor(() => expect(server.connections().open).toBe(0));
+    },
+  );
+
   it('caps connections per address, so others are still served while one floods it', async () => {
     const server = await start({
       headersTimeoutMs: 60_000,

@@ -75,10 +75,11 @@ describe('catalogue endpoints', () => {
     ['upper case', 'МАЯК'],
     ['mixed case', 'мАяК'],
   ])('title search ignores case in Cyrillic (%s)', async (_name, text) => {
+    // The title that starts with the word first, then those with a word that starts with it.
     expect(await titles(`/${FILM}/getbytitle/${enc(text)}`)).toEqual([
+      'Маяк на краю галактики',
       'Невероятные и совершенно правдивые приключения смотрителя маяка Егорова на краю земли',
       'Тайна старого маяка',
-      'Маяк на краю галактики',
     ]);
   });
 
@@ -140,7 +141,7 @@ describe('one escaped path segment per argument', () => {
     ['"/" in a title', `/getbytitle/${enc('/DC')}`, ['AC/DC: живьём']],
     ['"?" in a title', `/getbytitle/${enc('Где?')}`, ['Что? Где? Когда?']],
     ['"#" in a title', `/getbytitle/${enc('#5')}`, ['Номер #5']],
-    ['"%" in a title', `/getbytitle/${enc('0%')}`, ['Сто процентов 100%']],
+    ['"%" in a title', `/getbytitle/${enc('100%')}`, ['Сто процентов 100%']],
     ['ё and Ё', `/getbytitle/${enc('ЖИВЬЁМ')}`, ['AC/DC: живьём']],
     ['Ё at the start', `/getbytitle/${enc('ёл')}`, ['Ёлка']],
     ['"/" in a type key', `/getbytype/${enc('Топ/Новинки')}`, ['Новинка']],

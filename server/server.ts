@@ -147,6 +147,13 @@ const FILE_IMAGE_CACHE = 'public, max-age=86400';
 /** Images are inert: nothing inside one may run or load anything. */
 const IMAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:";
 const SEGMENT_FORM = /^[A-Za-z0-9._~-]+$/;
+/**
+ * Large bodies go out a slice at a time, one slice per connection per turn of the event loop,
+ * and no more while a connection's earlier slices wait for the client: written whole, a body is
+ * handed to the kernel as fast as that one client reads, and answers that have just begun take
+ * the turns of those under way.
+ */
+export const SLICE_BYTES = 128 * 1024;
 
 /** A 200 answer that may go out compressed, or as a 304 to a request that holds it already. */
 interface Negotiable {
@@ -209,7 +216,12 @@ function checkPublicUrl(value: string | undefined): string | null {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
-function select(records: readonly StoredRecord[], query: ListQuery): readonly StoredRecord[] {
+function select(
+  catalogue: Catalogue,
+  scope: 'films' | 'serials',
+  query: ListQuery,
+): readonly StoredRecord[] {
+  const records = catalogue[scope];
   switch (query.by) {
     case 'all':
       return records;
@@ -217,10 +229,9 @@ function select(records: readonly StoredRecord[], query: ListQuery): readonly St
       return records.filter((r) => r.type === query.key);
     case 'genre':
       return records.filter((r) => r.genre === query.key);
-    case 'title': {
-      const needle = query.key.toLowerCase();
-      return records.filter((r) => r.titleKey !== undefined && r.titleKey.includes(needle));
-    }
+    case 'title':
+      // Only the film endpoints search titles.
+      return Array.from(catalogue.filmTitles.search(query.key), (f) => records[f]);
   }
 }
 
@@ -271,6 +282,30 @@ function refuseClient(error: Error & { code?: string }, socket: Duplex): void {
   // A client that does not read would keep the answer, and the socket, pending.
   const timer = setTimeout(() => socket.destroy(), 1000).unref();
   socket.once('close', () => clearTimeout(timer));
+}
+
+/** Writes `body` in slices: after each, the next waits for a later turn, or for the drain. */
+function writeInSlices(res: ServerResponse, body: Buffer): void {
+  let offset = 0;
+  const next = (): void => {
+    if (res.destroyed) return;
+    const end = Math.min(offset + SLICE_BYTES, body.length);
+    const slice = body.subarray(offset, end);
+    offset = end;
+    if (offset >= body.length) {
+      res.end(slice);
+      return;
+    }
+    // The callback comes once the slice is with the kernel; the next waits for a later turn.
+    res.write(slice, () => setImmediate(next));
+  };
+  next();
+}
+
+function headersTimeoutError(): Error & { code: string } {
+  return Object.assign(new Error('request headers not received in time'), {
+    code: 'ERR_HTTP_REQUEST_TIMEOUT',
+  });
 }
 
 function faultAnswer(fault: FaultRule, normal: Answer): Answer {
@@ -369,6 +404,8 @@ export async function startCatalogueServer(
   /** Compressions under way, so that requests arriving meanwhile wait for the same one. */
   const encoding = new Map<string, Promise<EncodedForm>>();
   const openPerAddress = new Map<string, number>();
+  /** Connections whose first request's headers have not arrived yet, and their deadline. */
+  const awaitingHeaders = new Map<Socket, NodeJS.Timeout>();
   let refused = 0;
 
   async function answerFor(req: IncomingMessage, resolved: ResolvedPath): Promise<Answer> {
@@ -387,7 +424,7 @@ export async function startCatalogueServer(
         const key = JSON.stringify([route.scope, route.query, base]);
         let cached = cache.get(key);
         if (cached === undefined) {
-          const records = select(catalogue[route.scope], route.query);
+          const records = select(catalogue, route.scope, route.query);
           const body = Buffer.from(renderList(records, base));
           cached = { body, count: records.length, etag: entityTag(body) };
           // Searches that find nothing are endless in variety and cheap to answer again.
@@ -506,7 +543,12 @@ export async function startCatalogueServer(
         ? {}
         : { 'Content-Length': String(Buffer.byteLength(answer.body)) }),
     });
-    res.end(answer.body);
+    const body = answer.body;
+    if (typeof body === 'string' || body.length <= SLICE_BYTES || res.req.method === 'HEAD') {
+      res.end(body);
+      return;
+    }
+    writeInSlices(res, body);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -569,6 +611,11 @@ export async function startCatalogueServer(
       connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
     (req, res) => {
+      const deadline = awaitingHeaders.get(req.socket);
+      if (deadline !== undefined) {
+        clearTimeout(deadline);
+        awaitingHeaders.delete(req.socket);
+      }
       handle(req, res).catch((error: unknown) => {
         // Only a broken socket gets here; there is nobody left to answer.
         onLog(`request failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -586,7 +633,19 @@ export async function startCatalogueServer(
     }
     openPerAddress.set(address, open + 1);
     sockets.add(socket);
+    // Node starts its headers clock again at a request's first byte, so a client that waits
+    // and then sends one byte would hold the connection twice as long: the first request's
+    // headers are due from the connection.
+    awaitingHeaders.set(
+      socket,
+      setTimeout(() => {
+        awaitingHeaders.delete(socket);
+        refuseClient(headersTimeoutError(), socket);
+      }, headersTimeout),
+    );
     socket.on('close', () => {
+      clearTimeout(awaitingHeaders.get(socket));
+      awaitingHeaders.delete(socket);
       sockets.delete(socket);
       const left = (openPerAddress.get(address) ?? 1) - 1;
       if (left > 0) openPerAddress.set(address, left);
