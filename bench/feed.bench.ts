@@ -418,7 +418,8 @@ async function measureSwiper(
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Главная' })
     .click();
-  const band = page.getByRole('region', { name: 'Свайпер' }).first();
+  // The home swiper's band, found by its page view (its name differs between builds).
+  const band = page.locator('[data-home] section:has([data-page-view])').first();
   await band.getByRole('button').first().waitFor();
   // Every film and series category has arrived and been decoded by now (the feed waited).
   await allCategoriesIn(page);

@@ -42,7 +42,8 @@ const PHONE_NETWORK = {
   downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
   uploadThroughput: (675 * 0.9 * 1024) / 8,
 };
-const SWIPER_POSTER = 'section[aria-label="Свайпер"] img[src]';
+/** The home swiper's posters (its band's name differs between builds). */
+const SWIPER_POSTER = '[data-home] [data-swiper-page] img[src]';
 
 const GOALS = {
   score: 98,
