@@ -6,27 +6,33 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { buildThemes } from '../src/themes';
 import { openFeedSeriesAt, openInTheme, openPopularAt } from './support';
 
-/** Theme ids as stored by the theme provider. */
-const THEMES = (process.env.A11Y_THEMES ?? 'черный,зеленый').split(',');
+/** Theme ids as stored by the theme provider: all six unless narrowed (A11Y_THEMES=черный,белый). */
+const THEMES = (
+  process.env.A11Y_THEMES ??
+  buildThemes()
+    .map((t) => t.id)
+    .join(',')
+).split(',');
 
 const DEEP_ORANGE = '#ff5722';
 
 /**
- * Contrast pairs whose two colours are both fixed by design, [text, background]: the same in
- * every theme, and those that pair two colours of the current theme's table.
+ * Contrast pairs whose two colours are both fixed by design, [text, background, where]: the same
+ * in every theme, and those that pair two colours of the current theme's table. A pair with a
+ * `where` is fixed only on the elements that selector names (the same two colours elsewhere are
+ * a choice of ours, held to the usual contrast).
  */
-function fixedPairs(themeId: string): string[][] {
+function fixedPairs(themeId: string): [string, string, string?][] {
   const theme = buildThemes().find((t) => t.id === themeId);
   if (!theme) throw new Error(`no theme ${themeId}`);
   const { accent, scaffoldBackground, bottomBar, selectedRow } = theme.data;
   return [
-    ['#ffffff', '#e74c3c'], // toasts
     ['#ffffff', '#f44336'], // "Удалить"
     ['#ffffff', '#b2ff59'], // "Выбрать цвет", at the light end of its gradient
     ['#ffffff', '#42a5f5'], // "Выбрать цвет", at the other end
     [accent, bottomBar], // bar items
     [DEEP_ORANGE, bottomBar], // the highlighted bar item
-    [selectedRow, accent], // chips and genre badges
+    [selectedRow, accent, '[data-details-chip], [data-genre-badge]'], // chips and genre badges
     [accent, scaffoldBackground], // genre lines under posters
     [DEEP_ORANGE, scaffoldBackground], // the deep-orange genre lines of the long carousels
   ];
@@ -52,6 +58,8 @@ async function openSeries(page: Page, position = 1): Promise<void> {
 interface ScreenState {
   name: string;
   reach(page: Page): Promise<void>;
+  /** Drawn in colours of its own whatever the theme: walked in the first theme only. */
+  unthemed?: boolean;
 }
 
 const STATES: ScreenState[] = [
@@ -130,6 +138,7 @@ const STATES: ScreenState[] = [
   { name: 'series details', reach: (page) => openSeries(page) },
   {
     name: 'player',
+    unthemed: true,
     reach: async (page) => {
       await openFilm(page);
       await topLayer(page).getByRole('button', { name: 'Смотреть' }).click();
@@ -147,6 +156,7 @@ const STATES: ScreenState[] = [
   },
   {
     name: 'full-screen ad',
+    unthemed: true,
     reach: async (page) => {
       await openSeries(page, 0);
       await expect(page.getByRole('dialog', { name: 'Тестовая реклама' })).toBeVisible();
@@ -175,9 +185,19 @@ async function findings(
   themeId: string,
 ): Promise<{ blocking: Finding[]; allowed: Finding[] }> {
   const fixed = fixedPairs(themeId);
-  const isFixedPair = (summary: string): boolean => {
-    const pair = measuredPair(summary);
-    return pair !== null && fixed.some(([fg, bg]) => fg === pair[0] && bg === pair[1]);
+  const isFixedPair = async (f: Finding): Promise<boolean> => {
+    const pair = measuredPair(f.summary);
+    if (f.rule !== 'color-contrast' || pair === null) return false;
+    for (const [fg, bg, where] of fixed) {
+      if (fg !== pair[0] || bg !== pair[1]) continue;
+      if (!where) return true;
+      const inside = await page
+        .locator(f.target)
+        .first()
+        .evaluate((el, sel) => el.closest(sel) !== null, where);
+      if (inside) return true;
+    }
+    return false;
   };
   const result = await new AxeBuilder({ page }).analyze();
   const all: Finding[] = [];
@@ -192,13 +212,14 @@ async function findings(
       });
     }
   }
-  const allowed = all.filter((f) => f.rule === 'color-contrast' && isFixedPair(f.summary));
+  const allowed: Finding[] = [];
+  for (const f of all) if (await isFixedPair(f)) allowed.push(f);
   return { blocking: all.filter((f) => !allowed.includes(f)), allowed };
 }
 
 for (const theme of THEMES) {
   test.describe(`axe, theme "${theme}"`, () => {
-    for (const state of STATES) {
+    for (const state of STATES.filter((s) => !s.unthemed || theme === THEMES[0])) {
       test(state.name, async ({ page }) => {
         await start(page, theme);
         await state.reach(page);

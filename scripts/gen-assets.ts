@@ -25,7 +25,30 @@ interface AssetJob {
   layout?: MarkLayout;
   /** Written without an alpha channel (the App Store refuses an icon with one). */
   opaque?: boolean;
+  /** The picture lies under a white title on a tile: kept dark enough for it (see below). */
+  underTitle?: TitleBackdrop;
 }
+
+/**
+ * How a genre tile shows its picture: at `opacity` over a left-to-right gradient from `from` to
+ * `to` (the drawer's tiles), with the title in white on top. Every pixel is darkened, keeping its
+ * hue, until white keeps `minContrast` over it wherever the gradient lies under it, since the
+ * tile's width decides which part of the picture meets which part of the gradient.
+ */
+interface TitleBackdrop {
+  opacity: number;
+  from: [number, number, number];
+  to: [number, number, number];
+  minContrast: number;
+}
+
+// As GenreBox and DrawerPage draw the tiles; aimed at 5 : 1 so JPEG's rounding stays clear of 4.5 : 1.
+const GENRE_TILE: TitleBackdrop = {
+  opacity: 0.6,
+  from: [0x67, 0x3a, 0xb7],
+  to: [0x00, 0xbc, 0xd4],
+  minContrast: 5,
+};
 
 /**
  * any: rounded tile on transparent; full: edge-to-edge tile (maskable, apple-touch, iOS);
@@ -79,6 +102,7 @@ const JOBS: AssetJob[] = [
     format: formatOf(file),
     width: GENRE_WIDTH,
     height: GENRE_HEIGHT,
+    underTitle: GENRE_TILE,
   })),
   ...iconJobs(),
 ];
@@ -987,9 +1011,54 @@ function drawAsset({ job, quality }: { job: AssetJob; quality: number }): string
     },
   };
 
+  /** Relative luminance of an sRGB colour, channels 0 to 255. */
+  const luminance = (r: number, g: number, b: number): number => {
+    const lin = (v: number) => {
+      const s = v / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+  };
+  /** Darkens the picture wherever white over the tile would fall short of its contrast. */
+  const keepTitleReadable = (backdrop: TitleBackdrop): void => {
+    const { opacity, from, to, minContrast } = backdrop;
+    const limit = 1.05 / minContrast - 0.05;
+    const stops: [number, number, number][] = [];
+    for (let i = 0; i <= 10; i++) {
+      const t = i / 10;
+      const under = (k: number) => (1 - opacity) * (from[k] + (to[k] - from[k]) * t);
+      stops.push([under(0), under(1), under(2)]);
+    }
+    const brightest = (r: number, g: number, b: number): number => {
+      let worst = 0;
+      for (const [sr, sg, sb] of stops) {
+        worst = Math.max(worst, luminance(opacity * r + sr, opacity * g + sg, opacity * b + sb));
+      }
+      return worst;
+    };
+    const image = c.getImageData(0, 0, W, H);
+    const px = image.data;
+    for (let i = 0; i < px.length; i += 4) {
+      const [r, g, b] = [px[i], px[i + 1], px[i + 2]];
+      if (brightest(r, g, b) <= limit) continue;
+      let lo = 0;
+      let hi = 1;
+      for (let step = 0; step < 14; step++) {
+        const mid = (lo + hi) / 2;
+        if (brightest(r * mid, g * mid, b * mid) <= limit) lo = mid;
+        else hi = mid;
+      }
+      px[i] = Math.floor(r * lo);
+      px[i + 1] = Math.floor(g * lo);
+      px[i + 2] = Math.floor(b * lo);
+    }
+    c.putImageData(image, 0, 0);
+  };
+
   const draw = arts[job.art];
   if (!draw) throw new Error(`no art named ${job.art}`);
   draw();
+  if (job.underTitle) keepTitleReadable(job.underTitle);
   return canvas.toDataURL(job.format, quality);
 }
 

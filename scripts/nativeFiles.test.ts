@@ -73,6 +73,7 @@ describe('the iOS project', () => {
       'AppViewController.swift',
       'RawHttpPlugin.swift',
       'SystemUiPlugin.swift',
+      'TextScalePlugin.swift',
     ]);
     expect(read(`${IOS}/Base.lproj/Main.storyboard`)).toContain(
       'customClass="AppViewController" customModule="App" customModuleProvider="target"',
@@ -80,6 +81,7 @@ describe('the iOS project', () => {
     const controller = read(`${IOS}/AppViewController.swift`);
     expect(controller).toContain('bridge?.registerPluginInstance(RawHttpPlugin())');
     expect(controller).toContain('bridge?.registerPluginInstance(SystemUiPlugin())');
+    expect(controller).toContain('bridge?.registerPluginInstance(TextScalePlugin())');
   });
 });
 
@@ -87,7 +89,7 @@ describe('the Android project', () => {
   it('registers the app plugins before the bridge starts', () => {
     const activity = read(`${JAVA}/MainActivity.java`);
     const superAt = activity.indexOf('super.onCreate(savedInstanceState);');
-    for (const plugin of ['RawHttpPlugin', 'SystemUiPlugin']) {
+    for (const plugin of ['RawHttpPlugin', 'SystemUiPlugin', 'TextScalePlugin']) {
       const at = activity.indexOf(`registerPlugin(${plugin}.class);`);
       expect(at).toBeGreaterThan(0);
       expect(at).toBeLessThan(superAt);
@@ -131,7 +133,7 @@ describe('the app plugins on both platforms', () => {
       ...source.matchAll(/CAPPluginMethod\(name: "(\w+)", returnType: CAPPluginReturnPromise\)/g),
     ].map((m) => m[1]);
 
-  it.each(['RawHttp', 'SystemUi'])(
+  it.each(['RawHttp', 'SystemUi', 'TextScale'])(
     '%s has the same name and methods as its JavaScript side',
     (name) => {
       const android = java(`${name}Plugin`);

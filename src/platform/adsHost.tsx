@@ -2,6 +2,7 @@ import { X } from 'lucide-react';
 import { type KeyboardEvent, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
+import { rem } from '../textSize';
 import { type AdStandIn, adStandIn as defaultStandIn } from './ads';
 import { tabStops } from './focusTargets';
 import { useNavigator } from './navigator';
@@ -106,13 +107,14 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
               width: '100%',
               height: '100%',
               border: '1px solid #c9c9c9',
-              background: 'linear-gradient(90deg, #fafafa, #e9eef5)',
+              // A colour under the gradient: with forced colours it stays an opaque backplate.
+              background: 'linear-gradient(90deg, #fafafa, #e9eef5) #fafafa',
               color: '#333',
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
               gap: 10,
-              fontSize: 14,
+              fontSize: rem(14),
               fontFamily: 'inherit',
               cursor: 'pointer',
               padding: 0,
@@ -125,7 +127,7 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
                 background: '#f4b400',
                 // Dark on the yellow badge: white on it cannot be read.
                 color: '#000',
-                fontSize: 11,
+                fontSize: rem(11),
                 fontWeight: 700,
                 padding: '1px 5px',
                 borderRadius: 3,
@@ -148,7 +150,7 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
             position: 'fixed',
             inset: 0,
             zIndex: FULL_SCREEN_Z,
-            background: 'linear-gradient(160deg, #1e3c72, #2a5298)',
+            background: 'linear-gradient(160deg, #1e3c72, #2a5298) #1e3c72',
             color: '#fff',
             display: 'flex',
             flexDirection: 'column',
@@ -182,8 +184,8 @@ function StandInLayer({ standIn }: { standIn: AdStandIn }) {
           >
             <X size={24} aria-hidden />
           </button>
-          <strong style={{ fontSize: 28 }}>{TEST_AD_LABEL}</strong>
-          <span style={{ fontSize: 16, opacity: 0.85 }}>Полноэкранное объявление</span>
+          <strong style={{ fontSize: rem(28) }}>{TEST_AD_LABEL}</strong>
+          <span style={{ fontSize: rem(16), opacity: 0.85 }}>Полноэкранное объявление</span>
         </div>
       ) : null}
     </>,

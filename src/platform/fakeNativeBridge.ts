@@ -21,6 +21,7 @@ export const NATIVE_METHODS: Record<string, readonly string[]> = {
   // The app's own plugins in android/ and ios/.
   RawHttp: ['get'],
   SystemUi: ['lock', 'unlock', 'setBars'],
+  TextScale: ['get'],
   AdMob: [
     'initialize',
     'requestConsentInfo',

@@ -2,6 +2,8 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { rem } from '../textSize';
+import { textOnColour } from '../themes';
 import { type LocalHistoryEntry, useNavigator } from './navigator';
 import { shareSheet as defaultSheet } from './share';
 import type { ShareSheetStore } from './shareSheetStore';
@@ -151,7 +153,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
         },
       }}
     >
-      <h2 style={{ margin: '0 0 12px', fontSize: 18, fontWeight: 700 }}>Поделиться</h2>
+      <h2 style={{ margin: '0 0 12px', fontSize: rem(18), fontWeight: 700 }}>Поделиться</h2>
       <textarea
         ref={fieldRef}
         readOnly
@@ -164,7 +166,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
           boxSizing: 'border-box',
           resize: 'none',
           font: 'inherit',
-          fontSize: 15,
+          fontSize: rem(15),
           padding: 10,
           borderRadius: 8,
           border: '1px solid rgba(0, 0, 0, 0.2)',
@@ -172,7 +174,7 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
           color: 'inherit',
         }}
       />
-      <p role="status" style={{ minHeight: 20, margin: '6px 0', fontSize: 14 }}>
+      <p role="status" style={{ minHeight: rem(20), margin: '6px 0', fontSize: rem(14) }}>
         {copy === 'copied' ? COPIED : copy === 'failed' ? COPY_FAILED : ''}
       </p>
       <div style={{ display: 'flex', gap: 12, justifyContent: 'flex-end' }}>
@@ -184,7 +186,8 @@ export function ShareSheetHost({ sheet = defaultSheet }: ShareSheetHostProps) {
           onClick={onCopy}
           sx={{
             background: theme.accent,
-            color: theme.selectedRow,
+            // Not the badges' colour: on some accents that reads poorly.
+            color: textOnColour(theme.accent, theme.accent),
             '&:hover': { background: theme.accent },
             ...TALL_TAP_TARGET,
           }}

@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
+import { rem } from '../textSize';
+import { textOnColour } from '../themes';
 import { toast as defaultStore, type ToastStore } from './toast';
 
 const BOTTOM_OFFSET = 96;
@@ -101,8 +103,9 @@ export function ToastHost({ store = defaultStore }: ToastHostProps) {
             className="app-toast"
             style={{
               background: message.background,
-              color: '#fff',
-              fontSize: 15,
+              // Black or white, whichever reads better on the toast's colour.
+              color: textOnColour(message.background, message.background),
+              fontSize: rem(15),
               lineHeight: 1.35,
               padding: '10px 18px',
               borderRadius: 22,

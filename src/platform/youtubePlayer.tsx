@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
+import { rem } from '../textSize';
 import type { PlayerFault, YoutubePlayerController } from './youtubeController';
 
 export const DEFAULT_ASPECT_RATIO = 16 / 9;
@@ -198,8 +199,8 @@ export function YoutubePlayer({
             padding: 24,
           }}
         >
-          <strong style={{ fontSize: 20 }}>{UNAVAILABLE_TITLE}</strong>
-          <span style={{ fontSize: 15, opacity: 0.8 }}>{FAULT_TEXT[fault ?? 'unknown']}</span>
+          <strong style={{ fontSize: rem(20) }}>{UNAVAILABLE_TITLE}</strong>
+          <span style={{ fontSize: rem(15), opacity: 0.8 }}>{FAULT_TEXT[fault ?? 'unknown']}</span>
         </div>
       ) : (
         <>
@@ -258,7 +259,7 @@ export function YoutubePlayer({
                   gap: 12,
                   padding: '0 16px',
                   color: '#fff',
-                  fontSize: 13,
+                  fontSize: rem(13),
                 }}
               >
                 <span ref={clock} style={{ fontVariantNumeric: 'tabular-nums' }}>

@@ -110,6 +110,8 @@ function Swatch({ theme, selected }: { theme: ThemeEntry; selected: boolean }) {
         flex: 'none',
         width: RING_RADIUS * 2,
         height: RING_RADIUS * 2,
+        // The swatch shows the themes' own colours, which forced colours would otherwise drop.
+        forcedColorAdjust: 'none',
       }}
     >
       <span style={ring(RING_RADIUS, theme.data.accent)} />

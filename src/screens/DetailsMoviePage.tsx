@@ -18,6 +18,7 @@ import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
 import { settings } from '../settings';
+import { rem } from '../textSize';
 import { headlineText } from '../widgets/cardText';
 import { CircularClipper } from '../widgets/CircularClipper';
 import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
@@ -45,6 +46,7 @@ const BACK_ICON_SIZE = 30;
 const BACK_PAD = (48 - BACK_ICON_SIZE) / 2;
 const ACTION_ICON_SIZE = 30;
 const ACTION_SIDE_INSET = 20;
+const ACTION_LABEL_SIZE = 13;
 const PLAY_ICON_SIZE = 60;
 const PLAY_RIM = 2;
 const PLAY_ELEVATION = 12;
@@ -137,11 +139,43 @@ const actionButton: CSSProperties = {
   background: 'transparent',
   color: '#fff',
   cursor: 'pointer',
+  pointerEvents: 'auto',
+  maxWidth: '100%',
   textTransform: 'uppercase',
-  fontSize: 13,
+  fontSize: rem(ACTION_LABEL_SIZE),
   fontWeight: 600,
   letterSpacing: 0.4,
   WebkitTapHighlightColor: 'transparent',
+};
+
+// "Добавить", the play button and "Поделиться" share one row at the header's foot: the play
+// button in the middle, the other two in the columns beside it, so large text never lays a label
+// over the play button.
+const actionRow: CSSProperties = {
+  position: 'absolute',
+  left: ACTION_SIDE_INSET,
+  right: ACTION_SIDE_INSET,
+  bottom: 0,
+  display: 'grid',
+  gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
+  alignItems: 'end',
+  pointerEvents: 'none',
+};
+
+const actionColumn: CSSProperties = {
+  display: 'flex',
+  minWidth: 0,
+  containerType: 'inline-size',
+};
+
+// A label grows with the text size while "Поделиться" (7.2 em with its spacing) fits its column;
+// in a very narrow column it keeps 10 px and breaks rather than run under the play button.
+const actionLabel: CSSProperties = {
+  fontSize: `max(10px, min(${rem(ACTION_LABEL_SIZE)}, calc((100cqi - 8px) / 7.3)))`,
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+  textAlign: 'center',
+  lineHeight: 1.2,
 };
 
 /** A film's details: poster, play, bookmark, share, texts and similar films of its genre. */
@@ -212,48 +246,46 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
           >
             <ArrowLeft size={BACK_ICON_SIZE} style={whiteIcon} aria-hidden />
           </button>
-          <button
-            type="button"
-            aria-label="Добавить"
-            onClick={onAdd}
-            style={{ ...actionButton, position: 'absolute', left: ACTION_SIDE_INSET, bottom: 0 }}
-          >
-            <AddToPhotos sx={{ fontSize: ACTION_ICON_SIZE, ...whiteIcon }} aria-hidden />
-            <span>Добавить</span>
-          </button>
-          <button
-            type="button"
-            aria-label="Смотреть"
-            // A ring inside would lie on the white rim and not show.
-            data-focus-ring="outside"
-            onClick={() => void playVideo(movie.video ?? '')}
-            style={{
-              position: 'absolute',
-              left: '50%',
-              bottom: 0,
-              transform: 'translateX(-50%)',
-              display: 'grid',
-              placeItems: 'center',
-              padding: 8,
-              borderRadius: '50%',
-              border: `${PLAY_RIM}px solid #fff`,
-              background: 'rgba(0, 0, 0, 0.5)',
-              color: '#fff',
-              cursor: 'pointer',
-              boxShadow: `0 ${PLAY_ELEVATION / 2}px ${PLAY_ELEVATION}px rgba(0, 0, 0, 0.45)`,
-            }}
-          >
-            <PlayArrow sx={{ fontSize: PLAY_ICON_SIZE }} aria-hidden />
-          </button>
-          <button
-            type="button"
-            aria-label="Поделиться"
-            onClick={() => void share.share(movieShareText(movie.video))}
-            style={{ ...actionButton, position: 'absolute', right: ACTION_SIDE_INSET, bottom: 0 }}
-          >
-            <Share2 size={ACTION_ICON_SIZE} style={whiteIcon} aria-hidden />
-            <span>Поделиться</span>
-          </button>
+          <div style={actionRow}>
+            <div style={actionColumn}>
+              <button type="button" aria-label="Добавить" onClick={onAdd} style={actionButton}>
+                <AddToPhotos sx={{ fontSize: ACTION_ICON_SIZE, ...whiteIcon }} aria-hidden />
+                <span style={actionLabel}>Добавить</span>
+              </button>
+            </div>
+            <button
+              type="button"
+              aria-label="Смотреть"
+              // A ring inside would lie on the white rim and not show.
+              data-focus-ring="outside"
+              onClick={() => void playVideo(movie.video ?? '')}
+              style={{
+                display: 'grid',
+                placeItems: 'center',
+                pointerEvents: 'auto',
+                padding: 8,
+                borderRadius: '50%',
+                border: `${PLAY_RIM}px solid #fff`,
+                background: 'rgba(0, 0, 0, 0.5)',
+                color: '#fff',
+                cursor: 'pointer',
+                boxShadow: `0 ${PLAY_ELEVATION / 2}px ${PLAY_ELEVATION}px rgba(0, 0, 0, 0.45)`,
+              }}
+            >
+              <PlayArrow sx={{ fontSize: PLAY_ICON_SIZE }} aria-hidden />
+            </button>
+            <div style={{ ...actionColumn, justifyContent: 'flex-end' }}>
+              <button
+                type="button"
+                aria-label="Поделиться"
+                onClick={() => void share.share(movieShareText(movie.video))}
+                style={actionButton}
+              >
+                <Share2 size={ACTION_ICON_SIZE} style={whiteIcon} aria-hidden />
+                <span style={actionLabel}>Поделиться</span>
+              </button>
+            </div>
+          </div>
         </header>
         <section
           aria-label="О фильме"
@@ -268,7 +300,7 @@ export function DetailsMoviePage({ movie, index }: DetailsMoviePageProps) {
             style={{
               margin: 0,
               color: '#fff',
-              fontSize: TITLE_SIZE,
+              fontSize: rem(TITLE_SIZE),
               fontWeight: 700,
               textAlign: 'center',
               minHeight: '1.2em',

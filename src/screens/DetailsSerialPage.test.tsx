@@ -8,6 +8,7 @@ import { clearLog, logLines } from '../platform/log';
 import { shareSheet } from '../platform/share';
 import { ThemeConsumer } from '../platform/themeProvider';
 import { settings } from '../settings';
+import { cssPx } from '../test/cssLength';
 import {
   installFakeYoutube,
   installRecordingAds,
@@ -75,7 +76,7 @@ const seasonsBlock = () => screen.getByRole('region', { name: 'Сезоны' });
 describe('seasons', () => {
   it('gives three seasons a block 528 high with one numbered tile per episode', () => {
     openSeries(SERIES);
-    expect(seasonsBlock().style.height).toBe('528px');
+    expect(cssPx(seasonsBlock().style.height)).toBeCloseTo(528, 6);
     const rows = within(seasonsBlock()).getAllByRole('list');
     expect(rows.map((row) => within(row).getAllByRole('button').length)).toEqual([2, 4, 1]);
     expect(
@@ -91,7 +92,7 @@ describe('seasons', () => {
     ['no season list at all', undefined],
   ])('shows an empty block of height 0 for a series with %s', (_name, seasonBean) => {
     openSeries(new SerialsEntity({ title: 'Пустой', seasonBean }));
-    expect(seasonsBlock().style.height).toBe('0px');
+    expect(cssPx(seasonsBlock().style.height)).toBe(0);
     expect(within(seasonsBlock()).queryAllByRole('button')).toHaveLength(0);
   });
 

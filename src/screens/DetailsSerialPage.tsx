@@ -14,6 +14,7 @@ import { useScreenTitle } from '../platform/screenTitle';
 import { share } from '../platform/share';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { settings } from '../settings';
+import { fixedPlusText, rem } from '../textSize';
 import { headlineText } from '../widgets/cardText';
 import { DETAILS_FRAME, DetailsBackdrop } from '../widgets/DetailsBackdrop';
 import { DetailsChip } from '../widgets/DetailsChip';
@@ -47,11 +48,13 @@ const DESCRIPTION_LIMIT = 250;
 const SEASONS_GAP_ABOVE = 8;
 /** Height the seasons block gives each season. */
 export const SEASON_BLOCK_HEIGHT = 176;
+const EPISODE_ROW_HEIGHT = 120;
 const SEASON_ROW_HEIGHT = 153;
+/** The season's name line; it grows with the text size, the episodes' row does not. */
+const SEASON_NAME_HEIGHT = SEASON_ROW_HEIGHT - EPISODE_ROW_HEIGHT;
 const SEASON_GAP = 20;
 const SEASON_NAME_SIZE = 22;
 const SEASON_NAME_INSET = 20;
-const EPISODE_ROW_HEIGHT = 120;
 const EPISODE_WIDTH = 176;
 const EPISODE_INSET = { left: 20, right: 10, bottom: 12 };
 const EPISODE_RADIUS = 10;
@@ -170,7 +173,7 @@ export function DetailsSerialPage({ serial, index }: DetailsSerialPageProps) {
             margin: 0,
             padding: TITLE_INSET,
             color: '#fff',
-            fontSize: TITLE_SIZE,
+            fontSize: rem(TITLE_SIZE),
             fontWeight: 700,
             textAlign: 'center',
             overflowWrap: 'anywhere',
@@ -211,7 +214,7 @@ function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
       aria-label="Сезоны"
       data-seasons=""
       style={{
-        height: SEASON_BLOCK_HEIGHT * seasons.length,
+        height: `calc(${seasons.length} * ${fixedPlusText(SEASON_BLOCK_HEIGHT - SEASON_NAME_HEIGHT, SEASON_NAME_HEIGHT)})`,
         background: 'rgba(0, 0, 0, 0.5)',
         overflow: 'hidden',
       }}
@@ -219,17 +222,21 @@ function SeasonsBlock({ seasons, onPlay }: SeasonsBlockProps) {
       {seasons.map((season, i) => (
         <div
           key={i}
-          style={{ height: SEASON_ROW_HEIGHT, marginBottom: SEASON_GAP, overflow: 'hidden' }}
+          style={{
+            height: fixedPlusText(EPISODE_ROW_HEIGHT, SEASON_NAME_HEIGHT),
+            marginBottom: SEASON_GAP,
+            overflow: 'hidden',
+          }}
         >
           <h2
             style={{
               margin: 0,
               paddingLeft: SEASON_NAME_INSET,
-              height: SEASON_ROW_HEIGHT - EPISODE_ROW_HEIGHT,
+              height: rem(SEASON_NAME_HEIGHT),
               display: 'flex',
               alignItems: 'center',
               color: '#fff',
-              fontSize: SEASON_NAME_SIZE,
+              fontSize: rem(SEASON_NAME_SIZE),
               fontWeight: 400,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -314,11 +321,11 @@ function EpisodeTile({ image, episode, season, onTap }: EpisodeTileProps) {
           ...badge,
           left: 6,
           bottom: 6,
-          minWidth: 28,
-          height: 28,
+          minWidth: rem(28),
+          height: rem(28),
           padding: '0 4px',
           border: `2px solid ${accent}`,
-          fontSize: NUMBER_SIZE,
+          fontSize: rem(NUMBER_SIZE),
         }}
       >
         {returnSerialNumber(episode)}

@@ -6,6 +6,7 @@ import { MovieBloc } from '../bloc/MovieBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { useRegistry } from '../platform/RegistryProvider';
 import { useAppTheme } from '../platform/themeProvider';
+import { rem } from '../textSize';
 import { argb } from '../themes';
 import { GenreBox } from '../widgets/GenreBox';
 import { ColourChooser } from './ColourChooser';
@@ -98,12 +99,12 @@ export function DrawerPage() {
             data-focus-ring="outside"
             sx={{
               width: '100%',
-              height: COLOUR_BUTTON_HEIGHT,
+              minHeight: COLOUR_BUTTON_HEIGHT,
               borderRadius: `${COLOUR_BUTTON_RADIUS}px`,
               background: `linear-gradient(to right, ${COLOUR_BUTTON_FROM}, ${COLOUR_BUTTON_TO})`,
               color: '#fff',
               fontFamily: 'inherit',
-              fontSize: 16,
+              fontSize: rem(16),
               overflow: 'hidden',
               '& .MuiTouchRipple-child': { backgroundColor: COLOUR_BUTTON_SPLASH },
             }}

@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useState } from 'react';
 
 import { useAppTheme } from '../platform/themeProvider';
+import { rem } from '../textSize';
 
 const TEXT_SIZE = 16;
 const TEXT_COLOUR = '#ffffff';
@@ -61,7 +62,7 @@ export function ExpandText({ text, length }: ExpandTextProps) {
   const textStyle = {
     margin: 0,
     color: TEXT_COLOUR,
-    fontSize: TEXT_SIZE,
+    fontSize: rem(TEXT_SIZE),
     lineHeight: 1.4,
     minHeight: `${1.4}em`,
     whiteSpace: 'pre-line' as const,
@@ -84,7 +85,7 @@ export function ExpandText({ text, length }: ExpandTextProps) {
         {flag ? (
           <span
             style={{
-              width: MORE_BOX_WIDTH,
+              minWidth: MORE_BOX_WIDTH,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',

@@ -13,6 +13,7 @@ import { useOrientation } from '../platform/orientationQuery';
 import { useRegistry } from '../platform/RegistryProvider';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { MovieService } from '../repo/MovieService';
+import { fixedPlusText } from '../textSize';
 import { EmptyBox } from '../widgets/EmptyBox';
 import { HorizontaListLongItemWidget } from '../widgets/HorizontaListLongItemWidget';
 import { HorizontaListWidget } from '../widgets/HorizontaListWidget';
@@ -28,7 +29,9 @@ import { useMainDrawer } from './mainDrawer';
 export const INITIAL_SEARCH_QUERY = 'Search query';
 export const OPEN_SEARCH_LOG = 'open search box';
 export const CLOSE_SEARCH_LOG = 'close search box';
-export const APP_BAR_HEIGHT = 56;
+const APP_BAR_MIN_HEIGHT = 56;
+/** The bar grows with the text size once its title line (30 × 1.2) and a little room need more. */
+const APP_BAR_HEIGHT = `max(${APP_BAR_MIN_HEIGHT}px, ${fixedPlusText(8, 36)})`;
 const BAR_ICON_SIZE = 25;
 const MENU_BUTTON_ICON_SIZE = 30;
 const MENU_INSET_LEFT = 10;
@@ -36,6 +39,8 @@ const MIDDLE_SPACING = 16;
 /** Every bar button takes taps on at least this square, around its glyph of the same size. */
 const TARGET = 48;
 const MENU_BUTTON_SIZE = MENU_BUTTON_ICON_SIZE + 16;
+/** What the bar leaves the title: its width less two of its wider side (menu) and the spacing. */
+const TITLE_ROOM = `calc(100cqi - ${2 * (MENU_INSET_LEFT + TARGET) + 2 * MIDDLE_SPACING}px)`;
 
 /** The one operation of the film client this screen uses. */
 export type TitleSearch = Pick<MovieService, 'searchByTitle'>;
@@ -175,6 +180,8 @@ export function Home({ movieService: given }: HomeProps = {}) {
           gridTemplateColumns: searching ? 'auto minmax(0, 1fr) auto' : '1fr auto 1fr',
           alignItems: 'center',
           height: APP_BAR_HEIGHT,
+          // The title's size is capped by the bar's width (container units).
+          containerType: 'inline-size',
         }}
       >
         {searching ? (
@@ -219,7 +226,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
           ) : (
             // The title is an English word: read by an English voice.
             <h1 lang="en" style={{ margin: 0, font: 'inherit' }}>
-              <HomeTitle accent={theme.accent} />
+              <HomeTitle accent={theme.accent} room={TITLE_ROOM} />
             </h1>
           )}
         </div>
@@ -267,7 +274,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
       {/* First, so the bar's controls come before the content in focus order. */}
       {getAppBar()}
       {searching ? (
-        <div style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT}px 0 0 0` }}>
+        <div style={{ position: 'absolute', inset: `${APP_BAR_HEIGHT} 0 0 0` }}>
           {results === null ? (
             <EmptyBox />
           ) : (

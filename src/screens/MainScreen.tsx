@@ -23,6 +23,7 @@ import { useBackStep } from '../platform/navigator';
 import { useScreenTitle } from '../platform/screenTitle';
 import { setSystemBars } from '../platform/systemBars';
 import { useAppTheme } from '../platform/themeProvider';
+import { rem } from '../textSize';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
 import { MainDrawerContext } from './mainDrawer';
@@ -62,6 +63,8 @@ const BAR_LABEL_SIZE = 10;
 const BAR_HIGHLIGHT = argb(0xffff5722);
 const BAR_ELEVATION = 20;
 const BAR_HEIGHT = 56;
+/** Largest label size that keeps the longest label ("Кинолента", 5.92 em) inside its item. */
+const BAR_LABEL_FIT = 'calc((100cqi - 8px) / 6)';
 
 interface BarIconProps {
   size: number;
@@ -272,7 +275,7 @@ function BottomBar({ currentIndex, onTap, barRef }: BottomBarProps) {
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
       }}
     >
-      <div role="tablist" style={{ display: 'flex', height: BAR_HEIGHT }}>
+      <div role="tablist" style={{ display: 'flex', minHeight: BAR_HEIGHT }}>
         {TABS.map((tab, index) => (
           <BarItem
             key={tab.label}
@@ -313,15 +316,20 @@ function BarItem({ tab, selected, colour, onTap }: BarItemProps): ReactNode {
         justifyContent: 'center',
         gap: '4px',
         color: colour,
+        // The label grows with the text size up to the item's width, and stops there.
+        containerType: 'inline-size',
       }}
     >
       <Icon size={BAR_ICON_SIZE} color={colour} />
       <span
         style={{
           fontFamily: `${BAR_LABEL_FONT}, sans-serif`,
-          fontSize: BAR_LABEL_SIZE,
+          fontSize: `min(${rem(BAR_LABEL_SIZE)}, ${BAR_LABEL_FIT})`,
           lineHeight: 1.2,
           whiteSpace: 'nowrap',
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
         }}
       >
         {tab.label}

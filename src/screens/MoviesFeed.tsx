@@ -18,6 +18,7 @@ import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useRegistry } from '../platform/RegistryProvider';
 import { useAppTheme } from '../platform/themeProvider';
+import { rem } from '../textSize';
 import { textOnPrimary } from '../themes';
 import { EmptyBox } from '../widgets/EmptyBox';
 import { PosterGrid } from '../widgets/PosterGrid';
@@ -170,13 +171,13 @@ export function MoviesFeed() {
       >
         <div
           style={{
-            height: TOOLBAR_HEIGHT,
+            minHeight: TOOLBAR_HEIGHT,
             display: 'flex',
             alignItems: 'center',
             paddingLeft: TITLE_INSET,
           }}
         >
-          <h1 style={{ margin: 0, fontSize: TITLE_SIZE, fontWeight: 500 }}>{FEED_TITLE}</h1>
+          <h1 style={{ margin: 0, fontSize: rem(TITLE_SIZE), fontWeight: 500 }}>{FEED_TITLE}</h1>
         </div>
         <Tabs
           value={tab}
@@ -193,7 +194,7 @@ export function MoviesFeed() {
               aria-controls={`feed-page-${i}`}
               sx={{
                 textTransform: 'none',
-                fontSize: TAB_LABEL_SIZE,
+                fontSize: rem(TAB_LABEL_SIZE),
                 '&:not(.Mui-selected)': { opacity: UNSELECTED_TAB_OPACITY },
               }}
             />

@@ -14,6 +14,7 @@ import { useContentMoved, useNavigator, usePageActive } from '../platform/naviga
 import { TALL_TAP_TARGET } from '../platform/tapTarget';
 import { ThemeConsumer, useAppTheme } from '../platform/themeProvider';
 import { toast } from '../platform/toast';
+import { rem } from '../textSize';
 import { textOnPrimary } from '../themes';
 import { PosterImage } from '../widgets/PosterImage';
 import { DetailsMoviePage } from './DetailsMoviePage';
@@ -187,13 +188,13 @@ export function Mysave() {
       >
         <div
           style={{
-            height: TOOLBAR_HEIGHT,
+            minHeight: TOOLBAR_HEIGHT,
             display: 'flex',
             alignItems: 'center',
             paddingLeft: TITLE_INSET,
           }}
         >
-          <h1 style={{ margin: 0, fontSize: TITLE_SIZE, fontWeight: 500 }}>Закладки</h1>
+          <h1 style={{ margin: 0, fontSize: rem(TITLE_SIZE), fontWeight: 500 }}>Закладки</h1>
         </div>
         <Tabs
           value={0}
@@ -206,7 +207,7 @@ export function Mysave() {
             label="Фильмы"
             id="bookmarks-tab-films"
             aria-controls="bookmarks-films"
-            sx={{ textTransform: 'none', fontSize: TAB_LABEL_SIZE }}
+            sx={{ textTransform: 'none', fontSize: rem(TAB_LABEL_SIZE) }}
           />
         </Tabs>
       </header>
@@ -224,7 +225,7 @@ export function Mysave() {
               margin: 0,
               padding: `${UNAVAILABLE_PADDING}px ${UNAVAILABLE_PADDING - LIST_SIDE_INSET}px`,
               color: theme.textSelection,
-              fontSize: UNAVAILABLE_TEXT_SIZE,
+              fontSize: rem(UNAVAILABLE_TEXT_SIZE),
               lineHeight: 1.4,
             }}
           >
@@ -316,6 +317,7 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
         />
         {movie.genre ? (
           <span
+            data-genre-badge=""
             style={{
               position: 'absolute',
               left: BADGE_INSET,
@@ -324,7 +326,7 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
               borderRadius: BADGE_RADIUS,
               background: accent,
               color: selectedRow,
-              fontSize: BADGE_TEXT_SIZE,
+              fontSize: rem(BADGE_TEXT_SIZE),
               lineHeight: 1.2,
               textAlign: 'center',
               maxWidth: `calc(100% - ${2 * BADGE_INSET}px)`,
@@ -347,7 +349,7 @@ function BookmarkCard({ movie, onOpen, onDelete }: BookmarkCardProps) {
           background: DELETE_RED,
           color: '#fff',
           textTransform: 'none',
-          fontSize: 15,
+          fontSize: rem(15),
           lineHeight: 1.2,
           '&:hover': { background: DELETE_RED },
           ...TALL_TAP_TARGET,

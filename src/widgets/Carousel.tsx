@@ -4,6 +4,7 @@ import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSta
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
 import { useAppTheme } from '../platform/themeProvider';
+import { fixedPlusText, rem } from '../textSize';
 import { cardText } from './cardText';
 import {
   type CarouselCard,
@@ -83,7 +84,7 @@ export function Carousel<T extends PosterRecord>({
             margin: 0,
             paddingTop: member.titleInsetTop,
             paddingBottom: member.titleInsetBottom,
-            fontSize: TITLE_SIZE,
+            fontSize: rem(TITLE_SIZE),
             fontWeight: TITLE_WEIGHT,
             lineHeight: 1.2,
             minWidth: 0,
@@ -103,7 +104,7 @@ export function Carousel<T extends PosterRecord>({
           <ArrowRight size={ARROW_SIZE} color={textColour} aria-hidden />
         </button>
       </div>
-      <div style={{ height: member.card.stripHeight, flex: 'none' }}>
+      <div style={{ height: stripHeight(member.card), flex: 'none' }}>
         {value === null ? (
           <EmptyBox />
         ) : (
@@ -271,7 +272,7 @@ function Strip<T extends PosterRecord>({
                 style={{
                   ...textBox(card),
                   color: textColour,
-                  fontSize: CARD_TITLE_SIZE,
+                  fontSize: rem(CARD_TITLE_SIZE),
                   lineHeight: CARD_TITLE_LINE_HEIGHT,
                   flex: card.flexibleTitle ? '0 1 auto' : 'none',
                   minHeight: 0,
@@ -285,7 +286,7 @@ function Strip<T extends PosterRecord>({
                 style={{
                   ...textBox(card),
                   color: genreColour,
-                  fontSize: GENRE_SIZE,
+                  fontSize: rem(GENRE_SIZE),
                   lineHeight: GENRE_LINE_HEIGHT,
                   flex: 'none',
                   ...clampLines(1, GENRE_LINE_HEIGHT),
@@ -299,6 +300,12 @@ function Strip<T extends PosterRecord>({
       </div>
     </div>
   );
+}
+
+/** The strip's height: the poster with its margins stays, the room under it follows the text size. */
+function stripHeight(card: CarouselCard): string {
+  const poster = card.posterHeight + 2 * CARD_MARGIN_Y;
+  return fixedPlusText(poster, card.stripHeight - poster);
 }
 
 // The text box starts at the card's edge, as wide as the poster; the text is inset 8 in it.

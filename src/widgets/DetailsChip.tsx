@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 
+import { rem } from '../textSize';
 import type { AppThemeData } from '../themes';
 
 const CHIP_RADIUS = 30;
@@ -28,7 +29,7 @@ export function DetailsChip({ text, theme }: { text: string; theme: AppThemeData
         borderRadius: `${CHIP_RADIUS}px`,
         background: theme.accent,
         color: theme.selectedRow,
-        fontSize: CHIP_TEXT_SIZE,
+        fontSize: rem(CHIP_TEXT_SIZE),
         textTransform: 'none',
         lineHeight: 1.4,
         minHeight: 36,

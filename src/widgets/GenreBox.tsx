@@ -5,6 +5,7 @@ import type { CategoryStream } from '../bloc/CategoryStream';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { useNavigator } from '../platform/navigator';
 import { ThemeConsumer } from '../platform/themeProvider';
+import { rem, useTextScale } from '../textSize';
 import { argb } from '../themes';
 
 const TILE_HEIGHT = 120;
@@ -38,7 +39,7 @@ const titleStyle: CSSProperties = {
   left: TITLE_INSET_LEFT,
   bottom: TITLE_INSET_BOTTOM,
   color: TITLE_COLOUR,
-  fontSize: TITLE_SIZE,
+  fontSize: rem(TITLE_SIZE),
   lineHeight: 1.15,
   whiteSpace: 'nowrap',
   textAlign: 'left',
@@ -47,6 +48,7 @@ const titleStyle: CSSProperties = {
 
 /** Narrows a title that is wider than its tile, so no letter is cut off at the edge. */
 function useFitWidth(ref: RefObject<HTMLSpanElement | null>, text: string): void {
+  const textScale = useTextScale();
   useLayoutEffect(() => {
     const element = ref.current;
     const tile = element?.parentElement;
@@ -64,7 +66,7 @@ function useFitWidth(ref: RefObject<HTMLSpanElement | null>, text: string): void
     return () => {
       live = false;
     };
-  }, [ref, text]);
+  }, [ref, text, textScale]);
 }
 
 /** One genre tile of the drawer: a tap opens the genre's full list over the current page. */

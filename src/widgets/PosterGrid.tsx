@@ -11,6 +11,7 @@ import { flushSync } from 'react-dom';
 
 import { type Orientation, useOrientation } from '../platform/orientationQuery';
 import { useAppTheme } from '../platform/themeProvider';
+import { rem, useTextScale } from '../textSize';
 import { cardText } from './cardText';
 import { PosterCard, posterDescription } from './PosterCard';
 import type { PosterRecord } from './recordKinds';
@@ -58,14 +59,25 @@ export function gridGeometry(
   orientation: Orientation,
   cellRatio: GridRatios,
   posterRatio: GridRatios,
+  textScale = 1,
 ): GridGeometry {
   const cellWidth = Math.max(0, (width - 2 * GRID_INSET - (GRID_COLUMNS - 1) * GRID_SPACING) / 2);
-  const cellHeight = cellWidth / cellRatio[orientation];
   const posterHeight = cellWidth / posterRatio[orientation];
+  const titleLine = TITLE_SIZE * TITLE_LINE_HEIGHT * textScale;
+  const genreLine = GENRE_SIZE * GENRE_LINE_HEIGHT * textScale;
+  // A larger text size adds to the cell as much height as its title line and genre line gain,
+  // and at least enough for one whole title line over the genre line.
+  const ratioHeight = cellWidth / cellRatio[orientation];
+  const textGain =
+    Math.max(0, textScale - 1) * (TITLE_SIZE * TITLE_LINE_HEIGHT + GENRE_SIZE * GENRE_LINE_HEIGHT);
+  const cellHeight =
+    textScale > 1
+      ? Math.max(ratioHeight + textGain, posterHeight + titleLine + genreLine)
+      : ratioHeight;
   // The title gives up height when the cell is short: a whole line at a time, so no line is
   // shown cut through and the ellipsis stays visible.
-  const titleRoom = cellHeight - posterHeight - GENRE_SIZE * GENRE_LINE_HEIGHT;
-  const fitting = Math.floor(titleRoom / (TITLE_SIZE * TITLE_LINE_HEIGHT) + 1e-6);
+  const titleRoom = cellHeight - posterHeight - genreLine;
+  const fitting = Math.floor(titleRoom / titleLine + 1e-6);
   return {
     cellWidth,
     cellHeight,
@@ -132,9 +144,10 @@ export function PosterGrid<T extends PosterRecord>({
   const orientation = useOrientation();
   const width = useBoxWidth(scrollRef);
   const count = items.length;
+  const textScale = useTextScale();
   const geometry = useMemo(
-    () => gridGeometry(width, count, orientation, cellRatio, posterRatio),
-    [width, count, orientation, cellRatio, posterRatio],
+    () => gridGeometry(width, count, orientation, cellRatio, posterRatio, textScale),
+    [width, count, orientation, cellRatio, posterRatio, textScale],
   );
   const pitch = geometry.cellHeight + GRID_SPACING;
 
@@ -350,7 +363,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
           paddingLeft: TEXT_INSET,
           paddingRight: TEXT_INSET,
           color: theme.textSelection,
-          fontSize: TITLE_SIZE,
+          fontSize: rem(TITLE_SIZE),
           lineHeight: TITLE_LINE_HEIGHT,
           overflow: 'hidden',
         }}
@@ -374,7 +387,7 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
           flex: 'none',
           paddingLeft: TEXT_INSET,
           color: theme.accent,
-          fontSize: GENRE_SIZE,
+          fontSize: rem(GENRE_SIZE),
           lineHeight: GENRE_LINE_HEIGHT,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

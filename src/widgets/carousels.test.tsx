@@ -12,6 +12,7 @@ import {
   LazyVerticalList,
   LazyVerticalSerialsList,
 } from '../screens/lazyPages';
+import { cssPx } from '../test/cssLength';
 import { DEEP_ORANGE } from './carouselMembers';
 import { HorizontaListForDetailWidget } from './HorizontaListForDetailWidget';
 import { HorizontaListLongItemWidget } from './HorizontaListLongItemWidget';
@@ -164,7 +165,7 @@ describe.each(rows)('$member', (row) => {
     const section = screen.getByRole('region', { name: title });
     expect(within(section).getByRole('heading', { name: title })).toBeInTheDocument();
     const area = stripArea(section);
-    expect(area.style.height).toBe(`${row.strip}px`);
+    expect(cssPx(area.style.height)).toBeCloseTo(row.strip, 6);
     expect(section.style.marginTop).toBe(`${row.margin[0]}px`);
     expect(section.style.marginBottom).toBe(`${row.margin[1]}px`);
     expect(section.style.background).toBe(row.fill ? 'rgba(0, 0, 0, 0.3)' : '');
@@ -211,7 +212,7 @@ describe.each(rows)('$member', (row) => {
     const section = () => screen.getByRole('region', { name: row.shown('Категория') });
     // The stream starts empty: header, no cards, full strip height.
     expect(within(section()).queryAllByRole('button')).toHaveLength(1);
-    expect(stripArea(section()).style.height).toBe(`${row.strip}px`);
+    expect(cssPx(stripArea(section()).style.height)).toBeCloseTo(row.strip, 6);
     expect(section().querySelector('[data-empty-box]')).toBeNull();
 
     deliver(null);

@@ -7,5 +7,6 @@ class AppViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(RawHttpPlugin())
         bridge?.registerPluginInstance(SystemUiPlugin())
+        bridge?.registerPluginInstance(TextScalePlugin())
     }
 }

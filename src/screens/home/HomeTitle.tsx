@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { TITLE_FONT } from '../../fonts';
 import { useDocumentVisible } from '../../platform/documentVisibility';
 import { usePageActive } from '../../platform/navigator';
+import { rem } from '../../textSize';
 import { argb } from '../../themes';
 
 export const TITLE_TEXT = 'movie';
@@ -18,6 +19,8 @@ const SHADOW_SIGMA = 8 * 0.57735 + 0.5;
 /** CSS blur values are twice the deviation. */
 const SHADOW_CSS = `${SHADOW_OFFSET_X}px ${SHADOW_OFFSET_Y}px ${2 * SHADOW_SIGMA}px ${SHADOW_COLOUR}`;
 const INSET = 16;
+/** Width of the title text in em: with a large text size the title stops growing at `room`. */
+const TITLE_EM_WIDTH = 3.9;
 
 /** Declared in index.css: the band's sweep and the counter-move that holds its text still. */
 const SWEEP_KEYFRAMES = 'home-title-sweep';
@@ -38,13 +41,13 @@ const BASE_MASK = 'linear-gradient(90deg, #000 45%, transparent 50%, #000 55%)';
  * over a black shadow. The shadow is a layer of its own under the text. The sweep stops while the
  * page under it is covered by another or the document is hidden, and under reduced motion.
  */
-export function HomeTitle({ accent }: { accent: string }) {
+export function HomeTitle({ accent, room = '100cqi' }: { accent: string; room?: string }) {
   const shown = usePageActive();
   const visible = useDocumentVisible();
   const playState = shown && visible ? 'running' : 'paused';
   const common: CSSProperties = {
     fontFamily: `${TITLE_FONT}, sans-serif`,
-    fontSize: TITLE_SIZE,
+    fontSize: `min(${rem(TITLE_SIZE)}, calc((${room} - ${2 * INSET}px) / ${TITLE_EM_WIDTH}))`,
     lineHeight: 1.2,
     fontWeight: 400,
     whiteSpace: 'nowrap',

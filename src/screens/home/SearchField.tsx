@@ -1,6 +1,7 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 
 import { useAppTheme } from '../../platform/themeProvider';
+import { rem } from '../../textSize';
 
 const SEARCH_HINT = 'Поиск...';
 const SEARCH_TEXT_SIZE = 16;
@@ -51,7 +52,7 @@ export function SearchField({ value, onChange, onEscape }: SearchFieldProps) {
           padding: '12px 0',
           margin: '-8px 0',
           font: 'inherit',
-          fontSize: SEARCH_TEXT_SIZE,
+          fontSize: rem(SEARCH_TEXT_SIZE),
           color: theme.textSelection,
           caretColor: theme.textSelection,
         } as CSSProperties

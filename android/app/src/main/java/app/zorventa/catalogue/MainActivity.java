@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins; they must be registered before the bridge starts.
         registerPlugin(RawHttpPlugin.class);
         registerPlugin(SystemUiPlugin.class);
+        registerPlugin(TextScalePlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
