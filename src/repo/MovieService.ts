@@ -2,17 +2,32 @@ import { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
 import { settings } from '../settings';
 import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './catalogueRequest';
-import { type FilmListDecoder, filmListDecoder } from './filmListDecoder';
+import type { FilmListDecoder } from './filmListDecoder';
+import { WORKER_MIN_BYTES } from './filmListThreshold';
+
+/** The app's one worker client, its code fetched with the first answer that needs it. */
+function appDecoder(): Promise<FilmListDecoder> {
+  return import('./filmListDecoder').then(({ filmListDecoder }) => filmListDecoder);
+}
 
 /** `base`: the list of all films, whose records the category lists after it share. */
-function filmDecoder(worker: FilmListDecoder, base = false): ListDecoder<MovieEntity> {
+function filmDecoder(
+  worker: () => Promise<FilmListDecoder>,
+  minBytes: number,
+  base = false,
+): ListDecoder<MovieEntity> {
   return {
     fromText: (text) => MovieListResponse.fromJsonText(text).list,
     fromValue: (value) => MovieListResponse.fromJsonArray(value).list,
-    // A large answer is parsed and checked in a worker, which reads it as it arrives.
-    fromBytes: (bytes, signal) => worker.decode(bytes, { signal, base }),
-    fromStream: (stream, reading) => worker.decodeStream(stream, { ...reading, base }),
-    streamFromBytes: worker.minBytes,
+    // A large answer is parsed and checked in a worker, which reads it as it arrives; a small
+    // one here, without fetching the worker's client.
+    fromBytes: (bytes, signal) =>
+      bytes.byteLength < minBytes
+        ? MovieListResponse.fromJsonText(new TextDecoder().decode(bytes)).list
+        : worker().then((w) => w.decode(bytes, { signal, base })),
+    fromStream: async (stream, reading) =>
+      (await worker()).decodeStream(stream, { ...reading, base }),
+    streamFromBytes: minBytes,
   };
 }
 
@@ -30,10 +45,12 @@ export class MovieService {
       base: settings.catalogueBase,
       segment: MovieService._baseUrl,
     },
-    decoder: FilmListDecoder = filmListDecoder,
+    decoder?: FilmListDecoder,
   ) {
-    this.decodeFilms = filmDecoder(decoder);
-    this.decodeAllFilms = filmDecoder(decoder, true);
+    const worker = decoder ? () => Promise.resolve(decoder) : appDecoder;
+    const minBytes = decoder?.minBytes ?? WORKER_MIN_BYTES;
+    this.decodeFilms = filmDecoder(worker, minBytes);
+    this.decodeAllFilms = filmDecoder(worker, minBytes, true);
   }
 
   getAll(): Promise<MovieEntity[] | null> {

@@ -19,9 +19,9 @@ import {
   sharedFilms,
   unpackFilms,
 } from '../entity/packedFilms';
+import { WORKER_MIN_BYTES } from './filmListThreshold';
 
-/** Below this many bytes a worker costs more than it saves (parsing is some 0.1 s/MB at 4x CPU). */
-export const WORKER_MIN_BYTES = 256 * 1024;
+export { WORKER_MIN_BYTES };
 
 /** The part of a Worker used here (tests give a stand-in). */
 export interface FilmWorker {
