@@ -2,9 +2,11 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 import { LIGHT_RUNTIME } from './scripts/lightRuntime.ts';
+import { muiWithoutCssVars } from './scripts/muiWithoutCssVars.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  // The toolkit's themes as the build has them.
+  plugins: [muiWithoutCssVars(), react()],
   resolve: {
     // ES builds first: a CommonJS build's require() would reach react itself, past the aliases.
     mainFields: ['module', 'jsnext:main', 'jsnext', 'main'],

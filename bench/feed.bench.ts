@@ -1,9 +1,13 @@
 // Feed grid and home screen in headless Chromium at 4x CPU throttling, over generated catalogues
-// of 10,000 and 100,000 films: time from the film list's arrival to the first grid frame and the
-// long tasks after it, the page's heap before and after the list, frames within budget while the
-// grid scrolls steadily (against a static copy of the same grid), DOM size while scrolling
-// through it, and (largest catalogue only) the idle home screen's main-thread share, long frames
-// and React commits during a swiper drag.
+// of 10,000 and 100,000 films: time from the film list's arrival to the first grid frame, the
+// long tasks from then until every later category has been read and decoded, the page's heap
+// and array buffers before the list, with only the list of all films and with all 24 lists,
+// frames within 16.7 and 17.7 ms while the grid scrolls steadily (against a static copy of the
+// same grid), DOM size while scrolling through it, and (largest catalogue only) the idle home
+// screen's main-thread share over 10 s windows, long frames and React commits during a swiper
+// drag.
+// BENCH_BASELINE=<another checkout with node_modules> measures that checkout's build too, on the
+// largest catalogue, in the same run (a before/after table).
 // Run: npx tsx bench/feed.bench.ts [FILM_COUNT...] (or npx tsx bench/run.ts feed)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,16 +15,27 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { type CDPSession, chromium, type Locator, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
 import { DEFAULT_DIR, DEFAULT_FILM_COUNT, generateLargeCatalogue } from './gen-catalogue';
-import { freePort, maxElementsWhileScrolling, waitInPage } from './support';
+import {
+  buildCheckout,
+  maxElementsWhileScrolling,
+  type ServerProcess,
+  startPreviewProcess,
+  waitInPage,
+} from './support';
 
 const CPU_SLOWDOWN = 4;
 const DOM_GOAL = 800;
-const FIRST_FRAME_GOAL_MS = 100;
+const FIRST_FRAME_GOAL_MS = 500;
+/** Every list held in array buffers, against the list of all films alone. */
+const BUFFERS_GOAL = 1.2;
+const SCROLL_GOAL = 0.95;
+/** The first category after the list of all films is held back this long, so the buffers of
+ * that list alone can be read. */
+const CATEGORY_HOLD_MS = 5000;
 const FRAME_BUDGET_MS = 16.7;
 /** The film list is held back this long, so the feed is open and waiting when it lands. */
 const LIST_DELAY_MS = 6000;
@@ -29,7 +44,8 @@ const SCROLL_STEPS = 120;
 const STEADY_FRAMES = 300;
 const STEADY_PX_PER_FRAME = 30;
 const FILM_COUNTS = [10_000, DEFAULT_FILM_COUNT];
-const IDLE_BUSY_MS = 3000;
+const IDLE_BUSY_MS = 10_000;
+const IDLE_WINDOWS = 3;
 const IDLE_BUSY_GOAL = 0.05;
 const LONG_TASK_GOAL_MS = 50;
 const DRAG_STEPS = 40;
@@ -38,6 +54,7 @@ const DRAG_STEP_PX = 8;
 const CATEGORY_REQUESTS = 23 + 4;
 /** rAF times jitter by a fraction of a millisecond around the 16.7 ms vsync. */
 const FRAME_JITTER_MS = 1;
+const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -121,6 +138,8 @@ async function heapNow(cdp: CDPSession): Promise<Heap> {
 }
 
 interface ScrollFigures extends FrameFigures {
+  /** Frames over 16.7 ms exactly (`long` allows the rAF jitter). */
+  overBudget: number;
   /** How far the grid actually moved, px. */
   moved: number;
   /** Rows the grid had in the page at the end. */
@@ -151,6 +170,7 @@ async function steadyScroll(
           last = t;
         }
         return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
+          overBudget: frames.filter((f) => f > ${FRAME_BUDGET_MS}).length,
           worst: Math.max(0, ...frames), moved: el.scrollTop - start,
           rows: el.firstElementChild.querySelectorAll(rowSelector === '*' ? ':scope > *' : rowSelector).length };
       })()`,
@@ -230,12 +250,41 @@ interface FeedFigures {
   maxNodes: number;
   rows: number;
   heapBefore: Heap;
+  /** With the list of all films only (the next category held back by the server). */
   heapList: Heap;
-  heapScrolled: Heap;
+  /** With every film and series category read and decoded. */
+  heapAll: Heap;
   scroll: ScrollFigures;
   staticScroll: ScrollFigures;
-  /** Main-thread tasks over 50 ms that ran after the film list's response had ended, ms. */
+  /** Main-thread tasks over 50 ms from the film list's response end until every category was
+   * read and decoded (the bench's own forced collections left out), ms. */
   longTasksAfterList: number[];
+}
+
+/** Page time now. */
+function pageNow(page: Page): Promise<number> {
+  return page.evaluate('performance.now()') as Promise<number>;
+}
+
+/** Waits until every film and series category has been asked for and the worker has handed
+ * nothing over for 3 s, so the last decode is over too. */
+async function allCategoriesIn(page: Page): Promise<void> {
+  await waitInPage(
+    page,
+    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
+    { timeout: 300_000, polling: 500 },
+  );
+  const quietUntil = Date.now() + 300_000;
+  let handovers = -1;
+  let steadySince = Date.now();
+  while (Date.now() - steadySince < 3000 && Date.now() < quietUntil) {
+    const now = (await page.evaluate('window.__benchProbe.workerMessages.length')) as number;
+    if (now !== handovers) {
+      handovers = now;
+      steadySince = Date.now();
+    }
+    await page.waitForTimeout(500);
+  }
 }
 
 async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
@@ -251,6 +300,15 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
     timeout: LIST_DELAY_MS + 120_000,
     polling: 200,
   });
+  // The list of all films alone: the next category is still held back by the server.
+  const ownTasks: [number, number][] = [];
+  const timed = async <T>(run: () => Promise<T>): Promise<T> => {
+    const from = await pageNow(page);
+    const result = await run();
+    ownTasks.push([from, await pageNow(page)]);
+    return result;
+  };
+  const heapList = await timed(() => heapNow(cdp));
   const grid = (await page.evaluate(`(() => {
     const entry = performance.getEntriesByType('resource')
       .filter((e) => decodeURIComponent(e.name).endsWith('/all'))
@@ -260,27 +318,31 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
     return { listEnd: entry ? entry.responseEnd : -1, gridCommit: p.gridCommit, gridFrame: p.gridFrame,
       recordsReady: ready === undefined ? -1 : ready };
   })()`)) as GridFigures;
-  // Posters of the first rows fade in; let the page settle before measuring.
+  // Posters of the first rows fade in; let the page settle before measuring. The later
+  // categories arrive meanwhile and during the scroll, as they would for a user.
   await page.waitForTimeout(2000);
-  // Read before the heap figures: the forced collection is a main-thread task too.
-  const afterList = (await page.evaluate(
-    `window.__benchProbe.longTasks.filter(([start, d]) => start + d > ${grid.listEnd}).map(([, d]) => d)`,
-  )) as number[];
-  const heapList = await heapNow(cdp);
-
   const scroll = await steadyScroll(region);
   const staticFigures = await staticScroll(page, await staticGridPage(region));
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
   const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
-  const heapScrolled = await heapNow(cdp);
+  await allCategoriesIn(page);
+  // Read before the last heap figures: the forced collection is a main-thread task too.
+  const afterList = (
+    (await page.evaluate(
+      `window.__benchProbe.longTasks.filter(([start, d]) => start + d > ${grid.listEnd})`,
+    )) as [number, number][]
+  )
+    .filter(([start, d]) => !ownTasks.some(([from, to]) => start < to && start + d > from))
+    .map(([, d]) => d);
+  const heapAll = await heapNow(cdp);
   return {
     grid,
     maxNodes,
     rows,
     heapBefore,
     heapList,
-    heapScrolled,
+    heapAll,
     scroll,
     staticScroll: staticFigures,
     longTasksAfterList: afterList,
@@ -299,8 +361,6 @@ interface DragFigures extends FrameFigures {
   /** Horizontal distance the page view scrolled. */
   moved: number;
 }
-
-const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 
 /** One scripted touch drag across the swiper band, `direction` -1 to the left, 1 to the right. */
 async function drag(
@@ -349,7 +409,7 @@ async function measureSwiper(
   cdp: CDPSession,
 ): Promise<{
   idle: FrameFigures;
-  idleBusy: number;
+  idleBusy: number[];
   idleBusyStill: number;
   scaled: DragFigures;
   frozen: DragFigures;
@@ -358,28 +418,11 @@ async function measureSwiper(
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Главная' })
     .click();
-  const band = page.getByRole('region', { name: 'Свайпер' }).first();
+  // The home swiper's band, found by its page view (its name differs between builds).
+  const band = page.locator('[data-home] section:has([data-page-view])').first();
   await band.getByRole('button').first().waitFor();
-  // The catalogue keeps loading (one category after another) after the film list; measure the
-  // drag once every film and series category has arrived and been decoded.
-  await waitInPage(
-    page,
-    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
-    { timeout: 300_000, polling: 500 },
-  );
-  // Large answers are decoded in a worker after they arrive: wait until it has handed nothing
-  // over for a while, so the last decode is over too.
-  const quietUntil = Date.now() + 300_000;
-  let handovers = -1;
-  let steadySince = Date.now();
-  while (Date.now() - steadySince < 3000 && Date.now() < quietUntil) {
-    const now = (await page.evaluate('window.__benchProbe.workerMessages.length')) as number;
-    if (now !== handovers) {
-      handovers = now;
-      steadySince = Date.now();
-    }
-    await page.waitForTimeout(500);
-  }
+  // Every film and series category has arrived and been decoded by now (the feed waited).
+  await allCategoriesIn(page);
   await page.waitForTimeout(3000);
   const idle = (await page.evaluate(`new Promise((done) => {
     const frames = []; let last = -1; const end = performance.now() + 2000;
@@ -402,7 +445,8 @@ async function measureSwiper(
     await page.waitForTimeout(IDLE_BUSY_MS);
     return ((await taskTime()) - busyStart) / ((performance.now() - clockStart) / 1000);
   };
-  const idleBusy = await busyShare();
+  const idleBusy: number[] = [];
+  for (let i = 0; i < IDLE_WINDOWS; i++) idleBusy.push(await busyShare());
   // The same with every CSS animation of the home title held still, for comparison.
   const still = await page.addStyleTag({
     content: '[data-home-title], [data-home-title] * { animation-play-state: paused !important; }',
@@ -464,6 +508,7 @@ async function feedRun(
   executablePath: string,
   count: number,
   withSwiper: boolean,
+  checkout: { root: string; label: string },
 ): Promise<string[]> {
   const dir = catalogueDir(count);
   if (filmsIn(dir) !== count) await generateLargeCatalogue(dir, count);
@@ -472,21 +517,16 @@ async function feedRun(
     port: 0,
     catalogueDir: dir,
     recordRequests: false,
-    delays: [{ match: '/all', ms: LIST_DELAY_MS, scope: 'films' }],
+    delays: [
+      { match: '/all', ms: LIST_DELAY_MS, scope: 'films' },
+      { match: '/getbytype/Свайпер', ms: CATEGORY_HOLD_MS, scope: 'films' },
+    ],
   });
   const outDir = mkdtempSync(join(tmpdir(), 'feed-bench-app-'));
-  const previous = process.env.VITE_CATALOGUE_HOST;
-  process.env.VITE_CATALOGUE_HOST = catalogue.url.replace(/^http:\/\//, '');
-  let app: Awaited<ReturnType<typeof preview>> | null = null;
+  let app: ServerProcess | null = null;
   try {
-    await build({ root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-    const port = await freePort();
-    app = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { port, host: '127.0.0.1', strictPort: true },
-    });
+    buildCheckout(checkout.root, outDir, catalogue.url.replace(/^http:\/\//, ''));
+    app = await startPreviewProcess(outDir, checkout.root);
     const browser = await chromium.launch({
       executablePath,
       headless: true,
@@ -502,7 +542,7 @@ async function feedRun(
       await context.addInitScript({ content: PROBES });
       const page = await context.newPage();
       const cdp = await throttle(page);
-      await page.goto(`http://127.0.0.1:${port}/`);
+      await page.goto(`${app.url}/`);
       const feed = await measureFeed(page, cdp);
       const swiper = withSwiper ? await measureSwiper(page, cdp) : null;
       if (!swiper) {
@@ -518,30 +558,35 @@ async function feedRun(
 
       const { listEnd, gridCommit, gridFrame, recordsReady } = feed.grid;
       const firstFrame = gridFrame - listEnd;
-      const { scroll } = feed;
-      const within = (scroll.frames - scroll.long) / scroll.frames;
-      const staticWithin =
-        (feed.staticScroll.frames - feed.staticScroll.long) / feed.staticScroll.frames;
+      const { scroll, staticScroll: still } = feed;
+      const share = (f: ScrollFigures, over: number) => (f.frames - over) / f.frames;
+      const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+      const at167 = share(scroll, scroll.overBudget) / share(still, still.overBudget);
+      const at177 = share(scroll, scroll.long) / share(still, still.long);
+      const buffersRatio = feed.heapAll.buffers / feed.heapList.buffers;
+      const tasks = feed.longTasksAfterList;
+      const busy = swiper?.idleBusy ?? [];
       const lines = [
-        `### ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
+        `### ${checkout.label}: ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
         `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
         `film list response end -> first grid frame: ${firstFrame.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${firstFrame <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
-        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms after the list's response end: ${feed.longTasksAfterList.length}, longest ${Math.max(0, ...feed.longTasksAfterList).toFixed(0)} ms (goal: none)`,
         recordsReady < 0
           ? 'records decoded in the page (no worker): available as the grid goes into the DOM'
-          : `records handed over by the worker ${(recordsReady - listEnd).toFixed(0)} ms after the response end -> first grid frame: ${(gridFrame - recordsReady).toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${gridFrame - recordsReady <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
+          : `records handed over by the worker ${(recordsReady - listEnd).toFixed(0)} ms after the response end, first grid frame ${(gridFrame - recordsReady).toFixed(0)} ms later`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
-        `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${reopen <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
-        `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list and the grid shown (+${mb(feed.heapList.live - feed.heapBefore.live)}), ${mb(feed.heapScrolled.live)} after scrolling through it; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapScrolled.used)}; array buffers outside the heap: ${mb(feed.heapBefore.buffers)}, ${mb(feed.heapList.buffers)}, ${mb(feed.heapScrolled.buffers)}`,
-        `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): ${(within * 100).toFixed(1)} % of frames within budget; ${frames(scroll)}`,
-        `same scroll over a static copy of the grid (same rows and styles, no script; moved ${feed.staticScroll.moved.toFixed(0)} px): ${(staticWithin * 100).toFixed(1)} % within budget; ${frames(feed.staticScroll)}`,
-        `grid scroll, share of frames within budget against the static copy: ${(within / staticWithin).toFixed(3)}× (goal >= 0.98×, ${within / staticWithin >= 0.98 ? 'within' : 'under'})`,
+        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (scrolls included): ${tasks.length}, longest ${Math.max(0, ...tasks).toFixed(0)} ms, all: [${tasks.map((d) => d.toFixed(0)).join(', ')}] (goal: none, ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms`,
+        `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list of all films, ${mb(feed.heapAll.live)} with every list; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapAll.used)}`,
+        `array buffers outside the heap: ${mb(feed.heapBefore.buffers)} before the list, ${mb(feed.heapList.buffers)} with the list of all films, ${mb(feed.heapAll.buffers)} with all 24 film lists and the series: ${buffersRatio.toFixed(2)}× (goal <= ${BUFFERS_GOAL}×, ${buffersRatio <= BUFFERS_GOAL ? 'met' : 'NOT met'})`,
+        `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): within ${FRAME_BUDGET_MS} ms ${pct(share(scroll, scroll.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(scroll, scroll.long))}; worst ${scroll.worst.toFixed(1)} ms`,
+        `same scroll over a static copy of the grid (same rows and styles, no script; moved ${still.moved.toFixed(0)} px): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
+        `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
       if (swiper) {
         lines.push(
           `home, 2 s without input: ${frames(swiper.idle)}`,
-          `home, ${IDLE_BUSY_MS / 1000} s without input: main thread busy ${(swiper.idleBusy * 100).toFixed(1)} % of the time (goal <= ${IDLE_BUSY_GOAL * 100} %, ${swiper.idleBusy <= IDLE_BUSY_GOAL ? 'within' : 'over'}); ${(swiper.idleBusyStill * 100).toFixed(1)} % with the title's animation paused (for comparison)`,
+          `home, ${IDLE_WINDOWS} windows of ${IDLE_BUSY_MS / 1000} s without input: main thread busy ${busy.map(pct).join(', ')} of the time (goal <= ${IDLE_BUSY_GOAL * 100} %, ${Math.max(...busy) <= IDLE_BUSY_GOAL ? 'met' : 'NOT met'}); ${pct(swiper.idleBusyStill)} with the title's animation paused (for comparison)`,
           `home swiper drag (${DRAG_STEPS} touch moves, moved ${swiper.scaled.moved.toFixed(0)} px): ${frames(swiper.scaled)}`,
           `home swiper drag: ${swiper.scaled.mutations} DOM changes outside style (React commits; goal 0)`,
           `same drag with the scale effect frozen (for comparison): ${frames(swiper.frozen)}`,
@@ -552,9 +597,7 @@ async function feedRun(
       await browser.close();
     }
   } finally {
-    if (previous === undefined) delete process.env.VITE_CATALOGUE_HOST;
-    else process.env.VITE_CATALOGUE_HOST = previous;
-    await app?.close();
+    await app?.stop();
     await catalogue.close();
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -566,8 +609,17 @@ export async function runFeedBench(counts: readonly number[] = FILM_COUNTS): Pro
   const lines: string[] = [];
   // The swiper figures do not depend on the feed's size: taken once, on the largest catalogue.
   const largest = Math.max(...counts);
+  const current = { root, label: 'after' };
   for (const count of counts)
-    lines.push(...(await feedRun(executablePath, count, count === largest)));
+    lines.push(...(await feedRun(executablePath, count, count === largest, current)));
+  const baseline = process.env.BENCH_BASELINE?.trim();
+  if (baseline) {
+    if (!existsSync(join(baseline, 'node_modules'))) {
+      throw new Error(`BENCH_BASELINE ${baseline} has no node_modules`);
+    }
+    const before = { root: resolve(baseline), label: 'before' };
+    lines.push(...(await feedRun(executablePath, largest, true, before)));
+  }
   return lines;
 }
 

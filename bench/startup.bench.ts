@@ -1,8 +1,10 @@
-// Start-up cost of the built app on a phone, against two floor pages fed by the same catalogue
+// Start-up cost of the built app on a phone, against three floor pages fed by the same catalogue
 // server (served as plain files, since the app's policy refuses their inline script):
 // - "static": a page with the same poster and title and nothing else;
 // - "two requests": a page that makes the app's first two catalogue requests one after the other
-//   ("/all", then "Свайпер") and shows the first poster of the second answer.
+//   ("/all", then "Свайпер") and shows the first poster of the second answer;
+// - "script, then two requests": the same after downloading (not running) as many bytes of
+//   script as the app fetches before its first poster, compressed as the preview sends them.
 // Printed: every script fetched before the app's first poster (gzip), paint times read in the
 // page under phone throttling, and Lighthouse mobile runs of all three pages with median and
 // spread, the goals as ratios to the floor pages of the same run; and a second start with the
@@ -31,7 +33,7 @@ import {
 } from './support';
 
 const CPU_SLOWDOWN = 4;
-const RUNS = 3;
+const RUNS = 5;
 const PHONE = { width: 412, height: 915 };
 /** What Lighthouse's mobile preset applies when it throttles for real (slow 4G, 150 ms RTT). */
 const PHONE_NETWORK = {
@@ -40,15 +42,16 @@ const PHONE_NETWORK = {
   downloadThroughput: (1638.4 * 0.9 * 1024) / 8,
   uploadThroughput: (675 * 0.9 * 1024) / 8,
 };
-const SWIPER_POSTER = 'section[aria-label="Свайпер"] img[src]';
+/** The home swiper's posters (its band's name differs between builds). */
+const SWIPER_POSTER = '[data-home] [data-swiper-page] img[src]';
 
 const GOALS = {
-  score: 97,
-  lcpToTwoRequests: 1.8,
+  score: 98,
+  lcpToScriptFloor: 1.25,
   fcpToStatic: 1.2,
-  tbtMs: 100,
+  tbtMs: 50,
   cls: 0.05,
-  initialJsKb: 100,
+  initialJsKb: 70,
 };
 
 interface FirstPoster {
@@ -102,7 +105,12 @@ ${body}
 
 /** Writes the two floor pages next to the build. They are served by a plain server of their own:
  * the preview server's content security policy refuses the inline script of the floor. */
-function writeFloorPages(outDir: string, poster: FirstPoster, catalogue: string): void {
+function writeFloorPages(
+  outDir: string,
+  poster: FirstPoster,
+  catalogue: string,
+  scripts: readonly string[],
+): void {
   const size = `width="${Math.round(poster.width)}" height="${Math.round(poster.height)}"`;
   const dir = join(outDir, 'floor');
   mkdirSync(dir, { recursive: true });
@@ -110,9 +118,14 @@ function writeFloorPages(outDir: string, poster: FirstPoster, catalogue: string)
     join(dir, 'static.html'),
     floorPage(`    <h1>${poster.title}</h1>\n    <img src="${poster.src}" ${size} alt="" />`),
   );
+  // The app's own script bytes (so they compress alike), fetched and thrown away.
+  writeFileSync(
+    join(dir, 'app.js'),
+    Buffer.concat(scripts.map((path) => readFileSync(join(outDir, path.replace(/^\//, ''))))),
+  );
   const films = `${catalogue}/${encodeURIComponent(SETTING_DEFAULTS.VITE_MOVIE_SEGMENT)}`;
-  const script = `
-      (async () => {
+  const requests = (lead: string) => `
+      (async () => {${lead}
         const films = ${JSON.stringify(films)};
         await (await fetch(films + '/all')).json();
         const swiper = await (await fetch(films + '/getbytype/' + encodeURIComponent('Свайпер'))).json();
@@ -123,7 +136,17 @@ function writeFloorPages(outDir: string, poster: FirstPoster, catalogue: string)
       })();`;
   writeFileSync(
     join(dir, 'requests.html'),
-    floorPage(`    <h1>${poster.title}</h1>\n    <script type="module">${script}\n    </script>`),
+    floorPage(
+      `    <h1>${poster.title}</h1>\n    <script type="module">${requests('')}\n    </script>`,
+    ),
+  );
+  const download = `
+        await (await fetch('/floor/app.js')).arrayBuffer();`;
+  writeFileSync(
+    join(dir, 'scripted.html'),
+    floorPage(
+      `    <h1>${poster.title}</h1>\n    <script type="module">${requests(download)}\n    </script>`,
+    ),
   );
 }
 
@@ -137,15 +160,27 @@ async function serveFloorPages(outDir: string): Promise<FloorServer> {
   const dir = join(outDir, 'floor');
   const server = createServer((request, response) => {
     const name = new URL(request.url ?? '/', 'http://floor').pathname.replace(/^\/floor\//, '');
-    if (!/^[a-z]+\.html$/.test(name) || !existsSync(join(dir, name))) {
+    if (!/^[a-z]+\.(html|js)$/.test(name) || !existsSync(join(dir, name))) {
       response.writeHead(404).end();
+      return;
+    }
+    const body = readFileSync(join(dir, name));
+    if (name.endsWith('.js')) {
+      // Compressed as the preview server compresses the app's scripts.
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      response.writeHead(200, {
+        'content-type': 'text/javascript',
+        'cache-control': 'no-store',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+      });
+      response.end(gzip ? gzipSync(body, { level: 6 }) : body);
       return;
     }
     response.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
       'cache-control': 'no-store',
     });
-    response.end(readFileSync(join(dir, name)));
+    response.end(body);
   });
   const port = await freePort();
   await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
@@ -415,7 +450,10 @@ function appUrl(app: AppUnderTest): string {
 }
 
 /** Scripts before the first poster, paint times in the page, and a second start. */
-async function inPageFigures(browser: Browser, app: AppUnderTest): Promise<string[]> {
+async function inPageFigures(
+  browser: Browser,
+  app: AppUnderTest,
+): Promise<{ lines: string[]; scripts: string[] }> {
   const url = appUrl(app);
   const origin = url.replace(/\/$/, '');
   const loads: PhoneLoad[] = [];
@@ -455,7 +493,7 @@ async function inPageFigures(browser: Browser, app: AppUnderTest): Promise<strin
       0,
     )} ms (goal ≤ 1500 ms: ${verdict(median(seconds.map((l) => l.lcp)) <= 1500)}); responses from the worker ${median(seconds.map((l) => l.fromWorker))}, from the network ${median(seconds.map((l) => l.fromNetwork))}`,
   );
-  return lines;
+  return { lines, scripts: scripts.map((s) => s.path) };
 }
 
 export default async function startupBench(): Promise<string[]> {
@@ -474,8 +512,11 @@ export default async function startupBench(): Promise<string[]> {
     const [current] = apps;
     browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
     const poster = await firstPoster(browser, appUrl(current));
+    const inPage: string[] = [];
     for (const app of apps) {
-      writeFloorPages(app.outDir, poster, app.catalogue.url);
+      const figures = await inPageFigures(browser, app);
+      inPage.push(...figures.lines);
+      writeFloorPages(app.outDir, poster, app.catalogue.url, figures.scripts);
       app.floor = await serveFloorPages(app.outDir);
     }
     lines.push(
@@ -490,7 +531,7 @@ export default async function startupBench(): Promise<string[]> {
     if (floorPoster !== poster.src) {
       lines.push(`  note: the two-request page shows ${floorPoster}, not the app's first poster`);
     }
-    for (const app of apps) lines.push(...(await inPageFigures(browser, app)));
+    lines.push(...inPage);
     await browser.close();
     browser = null;
 
@@ -503,6 +544,10 @@ export default async function startupBench(): Promise<string[]> {
       {
         name: 'floor: "/all" then "Свайпер" in sequence, first poster',
         url: `${floorOf(current)}/floor/requests.html`,
+      },
+      {
+        name: "floor: the app's script downloaded, then the same two requests",
+        url: `${floorOf(current)}/floor/scripted.html`,
       },
       {
         name: 'floor: static page, same poster and title',
@@ -521,6 +566,10 @@ export default async function startupBench(): Promise<string[]> {
         {
           name: 'before: the two-request floor against that server',
           url: `${floorOf(baseline)}/floor/requests.html`,
+        },
+        {
+          name: "before: its script's download, then the two requests",
+          url: `${floorOf(baseline)}/floor/scripted.html`,
         },
       );
     }
@@ -561,12 +610,15 @@ export default async function startupBench(): Promise<string[]> {
         )} |`,
       );
     }
-    const goals = (app: number, floor: number) => {
-      const lcpRatio = med(app, 'lcp') / med(floor, 'lcp');
-      const fcpRatio = med(app, 'fcp') / med(2, 'fcp');
+    // Rows: 0 the app, 1 two requests, 2 script then two requests, 3 static, 4 second start;
+    // with a baseline 5 its app, 6 its two requests, 7 its script then two requests.
+    const goals = (app: number, twoRequests: number, scripted: number) => {
+      const lcpRatio = med(app, 'lcp') / med(scripted, 'lcp');
+      const lcpBare = med(app, 'lcp') / med(twoRequests, 'lcp');
+      const fcpRatio = med(app, 'fcp') / med(3, 'fcp');
       return [
         `  score ${med(app, 'score')} (goal ≥ ${GOALS.score}): ${verdict(med(app, 'score') >= GOALS.score)}`,
-        `  LCP ${lcpRatio.toFixed(2)}× its server's two-request page (goal ≤ ${GOALS.lcpToTwoRequests}×): ${verdict(lcpRatio <= GOALS.lcpToTwoRequests)}`,
+        `  LCP ${lcpRatio.toFixed(2)}× its server's page that downloads the same script and makes the two requests (goal ≤ ${GOALS.lcpToScriptFloor}×): ${verdict(lcpRatio <= GOALS.lcpToScriptFloor)}; ${lcpBare.toFixed(2)}× the two requests alone`,
         `  FCP ${fcpRatio.toFixed(2)}× the static page (goal ≤ ${GOALS.fcpToStatic}×): ${verdict(fcpRatio <= GOALS.fcpToStatic)}`,
         `  TBT ${med(app, 'tbt').toFixed(0)} ms (goal ≤ ${GOALS.tbtMs} ms): ${verdict(med(app, 'tbt') <= GOALS.tbtMs)}`,
         `  CLS ${med(app, 'cls').toFixed(3)} (goal ≤ ${GOALS.cls}): ${verdict(med(app, 'cls') <= GOALS.cls)}`,
@@ -575,14 +627,14 @@ export default async function startupBench(): Promise<string[]> {
     lines.push(
       '',
       'goals, the app against the floor pages of this run (medians):',
-      ...goals(0, 1),
-      `  second start LCP ${(med(3, 'lcp') / 1000).toFixed(2)} s (goal ≤ 1.5 s): ${verdict(med(3, 'lcp') <= 1500)}`,
+      ...goals(0, 1, 2),
+      `  second start LCP ${(med(4, 'lcp') / 1000).toFixed(2)} s (goal ≤ 1.5 s): ${verdict(med(4, 'lcp') <= 1500)}`,
     );
     if (baseline) {
       lines.push(
-        `  LCP ${(med(0, 'lcp') / med(5, 'lcp')).toFixed(2)}× the two-request page against the earlier server`,
+        `  LCP ${(med(0, 'lcp') / med(7, 'lcp')).toFixed(2)}× the earlier build's script-download floor`,
         'before, the same way:',
-        ...goals(4, 5),
+        ...goals(5, 6, 7),
       );
     }
   } finally {

@@ -1,5 +1,5 @@
 // Small helpers shared by the benchmarks.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -208,6 +208,8 @@ export async function startPreviewProcess(
       '--port',
       String(port),
       '--strictPort',
+      // Another bench or the browser tests may be previewing a build of the same project.
+      '--bypass-lock',
     ],
     `${url}/`,
     cwd,
@@ -254,4 +256,15 @@ export async function waitInPage(
     if (Date.now() > until) throw new Error(`not true within ${timeout} ms: ${expression}`);
     await new Promise((r) => setTimeout(r, polling));
   }
+}
+
+/** Builds a checkout's app for a catalogue host, as `vite build` does for a user (in its own
+ * process, past the project's build lock, so it can run beside the browser tests). */
+export function buildCheckout(root: string, outDir: string, catalogueHost: string): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, VITE_CATALOGUE_HOST: catalogueHost } },
+  );
+  if (result.status !== 0) throw new Error(`build in ${root} failed: ${result.stderr}`);
 }

@@ -73,14 +73,14 @@ test('until the first poster has arrived, only the entry and what the home scree
   const beforePoster = [...new Set(scripts)];
   releasePosters();
 
-  // The stored theme is read through the key-value store's web implementation, a chunk of its
-  // own; nothing else may come before the poster: no other tab, drawer, details page, overlay
-  // host or service worker.
-  const extra = beforePoster.filter((path) => !entry.includes(path));
-  for (const path of extra) {
-    expect(chunkName(path), path).toBe('web');
-    const body = await (await page.request.get(path)).text();
-    expect(body, `${path} is the key-value store`).toContain('CapacitorStorage');
+  // The entry reads the stored theme itself; nothing else may come before the poster: no other
+  // tab, drawer, details page, overlay host, service worker or platform runtime.
+  expect(beforePoster.filter((path) => !entry.includes(path))).toEqual([]);
+  // Nor does the entry carry what the first screen never runs: Capacitor's runtime, the
+  // toolkit's CSS-variables themes, a virtualizer (each known by a name its code keeps).
+  const entryCode = await (await page.request.get(entry[0])).text();
+  for (const marker of ['PluginHeaders', 'colorSchemeSelector', 'getVirtualItems']) {
+    expect(entryCode, marker).not.toContain(marker);
   }
   expect(beforePoster).toContain(entry[0]);
 

@@ -1,12 +1,47 @@
 // The film-list decoding a worker runs: the same decoder as on the main thread, its result
 // packed into one buffer that is transferred, not copied.
+import { FilmListScanner, scanFilmList } from './filmListScan';
 import { MovieListResponse } from './MovieListResponse';
-import { packFilms } from './packedFilms';
+import { openPacked, packedFilmHash, packFilms } from './packedFilms';
 
 export interface FilmListRequest {
   readonly id: number;
   /** The answer's body, UTF-8. */
   readonly bytes: ArrayBuffer;
+  /** The list of all films: later lists refer to its records instead of copying them. */
+  readonly base?: boolean;
+}
+
+/**
+ * A piece of an answer's body still arriving, in order; the worker reads the films as they come.
+ * The first piece of an answer says whether it is the base and how long it is said to be.
+ */
+export interface FilmPartRequest {
+  readonly id: number;
+  readonly part: ArrayBuffer;
+  readonly base?: boolean;
+  /** The declared length, when there is one (a hint for holding the body). */
+  readonly expected?: number;
+}
+
+/** The body of that answer is complete: the reply follows. */
+export interface FilmEndRequest {
+  readonly id: number;
+  readonly end: true;
+}
+
+/** Forget that answer; no reply follows. */
+export interface FilmCancelRequest {
+  readonly id: number;
+  readonly cancel: true;
+}
+
+export type FilmWorkerRequest =
+  FilmListRequest | FilmPartRequest | FilmEndRequest | FilmCancelRequest;
+
+/** The failure of a body longer than its limit: the same as the web transport's own. */
+export function tooLargeFailure(limit: number): WorkerFailure {
+  return { name: 'HttpFailure', message: `answer larger than ${limit} bytes` };
 }
 
 export interface WorkerFailure {
@@ -16,24 +51,124 @@ export interface WorkerFailure {
 }
 
 export type FilmListReply =
-  | { readonly id: number; readonly ok: true; readonly packed: ArrayBuffer }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly packed: ArrayBuffer;
+      /**
+       * For a list decoded after the base: per record, the index of a record of the base that
+       * looks the same (by hash: to be checked), or -1. Int32 values.
+       */
+      readonly refs?: ArrayBuffer;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };
 
 /** What a worker sends once it runs, before any reply. */
 export const WORKER_READY = 'ready';
 
-/** Decodes one answer, whole or not at all; the buffer of a good one is to be transferred. */
-export function answerFilmList(request: FilmListRequest): {
+/**
+ * What a worker remembers of the base list: each record's hash and index, the first of equal
+ * hashes (a few MB for 100,000 films, against the tens of MB of the records themselves).
+ */
+export class BaseIndex {
+  private byHash: Map<number, number> | null = null;
+
+  /** Remembers `packed` as the base. */
+  keep(packed: ArrayBuffer): void {
+    const films = openPacked(packed);
+    const byHash = new Map<number, number>();
+    for (let i = 0; i < films.count; i++) {
+      const hash = packedFilmHash(films, i);
+      if (!byHash.has(hash)) byHash.set(hash, i);
+    }
+    this.byHash = byHash;
+  }
+
+  /** Per record of `packed`, the base record of the same hash, or -1; null without a base. */
+  refsOf(packed: ArrayBuffer): Int32Array | null {
+    const byHash = this.byHash;
+    if (!byHash) return null;
+    const films = openPacked(packed);
+    const refs = new Int32Array(films.count);
+    for (let i = 0; i < films.count; i++) refs[i] = byHash.get(packedFilmHash(films, i)) ?? -1;
+    return refs;
+  }
+}
+
+export interface Answer {
   reply: FilmListReply;
   transfer: Transferable[];
-} {
+}
+
+function failed(id: number, error: unknown): Answer {
+  const err = error instanceof Error ? error : new Error(String(error));
+  const failure: WorkerFailure = { name: err.name, message: err.message, stack: err.stack };
+  return { reply: { id, ok: false, error: failure }, transfer: [] };
+}
+
+/** A packed list as the reply to request `id`, remembered as the base or referring to it. */
+function packedAnswer(id: number, packed: ArrayBuffer, base: boolean, index: BaseIndex): Answer {
+  if (base) {
+    index.keep(packed);
+    return { reply: { id, ok: true, packed }, transfer: [packed] };
+  }
+  const refs = index.refsOf(packed)?.buffer as ArrayBuffer | undefined;
+  return { reply: { id, ok: true, packed, refs }, transfer: refs ? [packed, refs] : [packed] };
+}
+
+/** The strict decoder's packed films of a whole body (or its error, thrown). */
+function strictlyPacked(bytes: Uint8Array): ArrayBuffer {
+  return packFilms(MovieListResponse.fromJsonText(new TextDecoder().decode(bytes)).list);
+}
+
+/** Decodes one answer, whole or not at all; the buffers of a good one are to be transferred. */
+export function answerFilmList(
+  request: FilmListRequest,
+  index: BaseIndex = new BaseIndex(),
+): Answer {
   try {
-    const text = new TextDecoder().decode(request.bytes);
-    const packed = packFilms(MovieListResponse.fromJsonText(text).list);
-    return { reply: { id: request.id, ok: true, packed }, transfer: [packed] };
+    // The plain answers the catalogue sends are read straight from their bytes; anything else
+    // is decoded by the strict decoder, whose records or error are the outcome.
+    const bytes = new Uint8Array(request.bytes);
+    const packed = scanFilmList(bytes) ?? strictlyPacked(bytes);
+    return packedAnswer(request.id, packed, request.base === true, index);
   } catch (error) {
-    const err = error instanceof Error ? error : new Error(String(error));
-    const failure: WorkerFailure = { name: err.name, message: err.message, stack: err.stack };
-    return { reply: { id: request.id, ok: false, error: failure }, transfer: [] };
+    return failed(request.id, error);
+  }
+}
+
+/** A worker's side: answers each request as it comes, bodies in pieces as they arrive. */
+export class FilmListAnswerer {
+  private readonly index = new BaseIndex();
+  private readonly arriving = new Map<number, { scanner: FilmListScanner; base: boolean }>();
+
+  constructor(private readonly send: (answer: Answer) => void) {}
+
+  handle(request: FilmWorkerRequest): void {
+    const { id } = request;
+    if ('cancel' in request) {
+      this.arriving.delete(id);
+    } else if ('bytes' in request) {
+      this.send(answerFilmList(request, this.index));
+    } else if ('part' in request) {
+      let body = this.arriving.get(id);
+      if (!body) {
+        body = { scanner: new FilmListScanner(request.expected), base: request.base === true };
+        this.arriving.set(id, body);
+      }
+      body.scanner.push(new Uint8Array(request.part));
+    } else {
+      const body = this.arriving.get(id);
+      if (!body) return;
+      this.arriving.delete(id);
+      try {
+        // Read as it came; an answer the scan gave up on goes to the strict decoder whole.
+        const { scanner } = body;
+        const packed = scanner.finish() ?? strictlyPacked(scanner.received);
+        this.send(packedAnswer(id, packed, body.base, this.index));
+      } catch (error) {
+        this.send(failed(id, error));
+      }
+    }
   }
 }

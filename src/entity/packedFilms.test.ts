@@ -4,7 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { DecodeError } from './decode';
 import { MovieEntity } from './MovieEntity';
 import { MovieListResponse } from './MovieListResponse';
-import { packFilms, unpackFilms } from './packedFilms';
+import {
+  checkReferences,
+  openPacked,
+  packedFilmHash,
+  packFilms,
+  samePackedFilm,
+  sharedFilms,
+  unpackFilms,
+} from './packedFilms';
 
 const LONG = `${'Длинное описание 🎬 '.repeat(900)}конец`;
 
@@ -19,7 +27,8 @@ const ANSWER = `[
   {"id": 9007199254740991, "title": "largest exact number"},
   {},
   {"id": 1, "title": "non-BMP 🎬𝄞", "casts": "\\ud800 lone \\udfff", "description": ${JSON.stringify(LONG)}},
-  {"id": 2, "title": "after the long one", "type": "Топ", "year": null}
+  {"id": 2, "title": "after the long one", "type": "Топ", "year": null},
+  {"id": 3, "title": "\\ufeffстарт с U+FEFF", "genre": "\\ufeff"}
 ]`;
 
 describe('packed film lists', () => {
@@ -40,6 +49,8 @@ describe('packed film lists', () => {
     expect(back[4].title).toBe('');
     expect(back[8].casts).toBe('\ud800 lone \udfff');
     expect(back[8].description).toBe(LONG);
+    expect(back[10].title).toBe('\ufeffстарт с U+FEFF');
+    expect(back[10].genre).toBe('\ufeff');
     expect(Object.keys(back[7])).toEqual(Object.keys(new MovieEntity()));
   });
 
@@ -83,5 +94,72 @@ describe('packed film lists', () => {
     ['a cut-off list', packFilms(MovieListResponse.fromJsonText(ANSWER).list).slice(0, 200)],
   ])('refuse %s', (_name, buffer) => {
     expect(() => unpackFilms(buffer)).toThrow(DecodeError);
+  });
+});
+
+describe('records shared between packed lists', () => {
+  const films = MovieListResponse.fromJsonText(ANSWER).list;
+  // Every field changed on its own, and ids that differ only in kind or sign.
+  const variants = [
+    ...films,
+    new MovieEntity({ ...films[3], title: 'negativf' }),
+    new MovieEntity({ ...films[3], year: '' }),
+    new MovieEntity({ ...films[3], id: -5n }),
+    new MovieEntity({ ...films[3], id: 5 }),
+    new MovieEntity({ ...films[3], id: undefined }),
+    new MovieEntity({ ...films[8], casts: '\ud800 lone \udffe' }),
+    new MovieEntity({ ...films[8], casts: 'x\ud800 lone \udfff' }),
+    new MovieEntity({ ...films[4], title: undefined }),
+    new MovieEntity({ title: '', image: 'x' }),
+    new MovieEntity({ title: 'x', image: '' }),
+  ];
+  const packed = openPacked(packFilms(variants));
+  // The same records again, packed at other offsets.
+  const again = openPacked(packFilms([new MovieEntity({ title: 'lead' }), ...variants]));
+
+  it('tells records equal exactly when every field is, and gives equal ones the same hash', () => {
+    variants.forEach((a, i) => {
+      variants.forEach((b, j) => {
+        const equal =
+          i === j || (a.id === b.id && JSON.stringify(a.toMap()) === JSON.stringify(b.toMap()));
+        expect(samePackedFilm(packed, i, again, j + 1), `${i} ~ ${j}`).toBe(equal);
+        if (equal) expect(packedFilmHash(packed, i)).toBe(packedFilmHash(again, j + 1));
+      });
+    });
+  });
+
+  it('take a shared record from the base, the rest from their own list; wrong references are caught', async () => {
+    const base = { packed, list: unpackFilms(packed.buffer) };
+    const ownFilms = [
+      variants[9],
+      new MovieEntity({ title: 'only here' }),
+      variants[2],
+      variants[1],
+    ];
+    const own = openPacked(packFilms(ownFilms));
+    // The second is in no base; the last points at a record that only looks alike.
+    const refs = Int32Array.from([9, -1, 2, 0]);
+    let pauses = 0;
+    const all = await checkReferences(packed, own, refs, async () => void pauses++, 2);
+    expect(all).toBe(false);
+    expect([...refs]).toEqual([9, -1, 2, -1]);
+    expect(pauses).toBe(1);
+    const list = sharedFilms(base, refs, own);
+    expect([...list]).toEqual(ownFilms);
+    expect(list[0]).toBe(base.list[9]);
+    expect(list[2]).toBe(base.list[2]);
+    expect(list[3]).not.toBe(base.list[0]);
+
+    const whole = Int32Array.from([9, 2]);
+    expect(
+      await checkReferences(
+        packed,
+        openPacked(packFilms([variants[9], variants[2]])),
+        whole,
+        async () => {},
+      ),
+    ).toBe(true);
+    expect(sharedFilms(base, whole, null)[1]).toBe(base.list[2]);
+    expect(() => sharedFilms(base, Int32Array.from([99]), null)).toThrow(DecodeError);
   });
 });

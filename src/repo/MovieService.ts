@@ -2,14 +2,32 @@ import { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
 import { settings } from '../settings';
 import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './catalogueRequest';
-import { type FilmListDecoder, filmListDecoder } from './filmListDecoder';
+import type { FilmListDecoder } from './filmListDecoder';
+import { WORKER_MIN_BYTES } from './filmListThreshold';
 
-function filmDecoder(worker: FilmListDecoder): ListDecoder<MovieEntity> {
+/** The app's one worker client, its code fetched with the first answer that needs it. */
+function appDecoder(): Promise<FilmListDecoder> {
+  return import('./filmListDecoder').then(({ filmListDecoder }) => filmListDecoder);
+}
+
+/** `base`: the list of all films, whose records the category lists after it share. */
+function filmDecoder(
+  worker: () => Promise<FilmListDecoder>,
+  minBytes: number,
+  base = false,
+): ListDecoder<MovieEntity> {
   return {
     fromText: (text) => MovieListResponse.fromJsonText(text).list,
     fromValue: (value) => MovieListResponse.fromJsonArray(value).list,
-    // A large answer is parsed and checked in a worker.
-    fromBytes: (bytes, signal) => worker.decode(bytes, signal),
+    // A large answer is parsed and checked in a worker, which reads it as it arrives; a small
+    // one here, without fetching the worker's client.
+    fromBytes: (bytes, signal) =>
+      bytes.byteLength < minBytes
+        ? MovieListResponse.fromJsonText(new TextDecoder().decode(bytes)).list
+        : worker().then((w) => w.decode(bytes, { signal, base })),
+    fromStream: async (stream, reading) =>
+      (await worker()).decodeStream(stream, { ...reading, base }),
+    streamFromBytes: minBytes,
   };
 }
 
@@ -19,6 +37,7 @@ export class MovieService {
   private static readonly _baseUrl: string = settings.movieSegment;
 
   private readonly decodeFilms: ListDecoder<MovieEntity>;
+  private readonly decodeAllFilms: ListDecoder<MovieEntity>;
 
   /** `decoder`: where large answers are decoded; the app's one worker client by default. */
   constructor(
@@ -26,13 +45,16 @@ export class MovieService {
       base: settings.catalogueBase,
       segment: MovieService._baseUrl,
     },
-    decoder: FilmListDecoder = filmListDecoder,
+    decoder?: FilmListDecoder,
   ) {
-    this.decodeFilms = filmDecoder(decoder);
+    const worker = decoder ? () => Promise.resolve(decoder) : appDecoder;
+    const minBytes = decoder?.minBytes ?? WORKER_MIN_BYTES;
+    this.decodeFilms = filmDecoder(worker, minBytes);
+    this.decodeAllFilms = filmDecoder(worker, minBytes, true);
   }
 
   getAll(): Promise<MovieEntity[] | null> {
-    return getCatalogueList(this.endpoint, '/all', undefined, this.decodeFilms);
+    return getCatalogueList(this.endpoint, '/all', undefined, this.decodeAllFilms);
   }
 
   getByTypeAll(type: string): Promise<MovieEntity[] | null> {

@@ -25,6 +25,18 @@ export interface ListDecoder<T> {
    * worker) is to be given up when `signal` aborts: the request's time is up.
    */
   fromBytes?(bytes: Uint8Array, signal: AbortSignal): T[] | Promise<T[]>;
+  /**
+   * From a body still arriving, which it reads (bodies not known to be shorter than
+   * `streamFromBytes` come this way): within `limit` bytes, given up when `signal` aborts.
+   */
+  fromStream?(stream: ReadableStream<Uint8Array>, options: StreamReading): Promise<T[]>;
+  readonly streamFromBytes?: number;
+}
+
+export interface StreamReading {
+  readonly limit: number;
+  readonly expected?: number;
+  readonly signal: AbortSignal;
 }
 
 /** No answer the app can show is anywhere near this big. */
@@ -73,11 +85,12 @@ function transportOf(endpoint: CatalogueEndpoint): HttpService {
   return http;
 }
 
-function limitsOf(endpoint: CatalogueEndpoint): HttpLimits {
+function limitsOf<T>(endpoint: CatalogueEndpoint, decoder: ListDecoder<T>): HttpLimits {
   return {
     timeoutMs: settings.catalogueTimeoutMs,
     maxRedirects: MAX_REDIRECTS,
     maxBodyBytes: MAX_BODY_BYTES,
+    ...(decoder.fromStream ? { streamFromBytes: decoder.streamFromBytes ?? 0 } : {}),
     ...endpoint.limits,
   };
 }
@@ -85,8 +98,20 @@ function limitsOf(endpoint: CatalogueEndpoint): HttpLimits {
 function decodeBody<T>(
   body: HttpBody,
   decoder: ListDecoder<T>,
+  limits: HttpLimits,
   signal: AbortSignal,
 ): T[] | Promise<T[]> {
+  if ('stream' in body) {
+    if (!decoder.fromStream) {
+      void body.stream.cancel().catch(() => undefined);
+      throw new CatalogueRequestError('a streamed body for a decoder that reads none');
+    }
+    return decoder.fromStream(body.stream, {
+      limit: limits.maxBodyBytes,
+      expected: body.declared ?? undefined,
+      signal,
+    });
+  }
   if ('bytes' in body) {
     // The same decoding as the browser's own text reading: UTF-8, a leading BOM dropped.
     return decoder.fromBytes
@@ -113,11 +138,17 @@ export async function getCatalogueList<T>(
   let url = `${endpoint.base}/${endpoint.segment}${piece}`;
   try {
     url = requestUrl(endpoint, piece, argument);
-    const limits = limitsOf(endpoint);
+    const limits = limitsOf(endpoint, decoder);
     const transport = transportOf(endpoint);
     const sent = url;
     return await withTimeLimit(limits.timeoutMs, async (signal) => {
       const answer = await transport.get(sent, limits);
+      const usable =
+        answer.status >= 200 && answer.status <= 299 && isJsonMediaType(answer.contentType);
+      // A body nobody will read is let go.
+      if (!usable && 'stream' in answer.body) {
+        void answer.body.stream.cancel().catch(() => undefined);
+      }
       if (answer.status < 200 || answer.status > 299) {
         throw new CatalogueRequestError(`status ${answer.status}`);
       }
@@ -126,7 +157,7 @@ export async function getCatalogueList<T>(
           `media type ${answer.contentType ?? 'none'} is not application/json`,
         );
       }
-      return await decodeBody(answer.body, decoder, signal);
+      return await decodeBody(answer.body, decoder, limits, signal);
     });
   } catch (error) {
     const err = error instanceof Error ? error : new Error(String(error));

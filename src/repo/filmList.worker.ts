@@ -1,20 +1,18 @@
 // Decodes large film answers off the main thread (see entity/filmListDecode.ts).
 import {
-  answerFilmList,
+  FilmListAnswerer,
   type FilmListReply,
-  type FilmListRequest,
+  type FilmWorkerRequest,
   WORKER_READY,
 } from '../entity/filmListDecode';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<FilmListRequest>) => void) | null;
+  onmessage: ((event: MessageEvent<FilmWorkerRequest>) => void) | null;
   postMessage(message: FilmListReply | typeof WORKER_READY, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
+const answerer = new FilmListAnswerer(({ reply, transfer }) => scope.postMessage(reply, transfer));
 
-scope.onmessage = (event) => {
-  const { reply, transfer } = answerFilmList(event.data);
-  scope.postMessage(reply, transfer);
-};
+scope.onmessage = (event) => answerer.handle(event.data);
 scope.postMessage(WORKER_READY);

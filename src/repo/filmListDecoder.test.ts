@@ -90,6 +90,29 @@ describe('film answers decoded in a worker', () => {
     },
   );
 
+  it('lists decoded after the base share its records, and keep their own where they differ', async () => {
+    const d = withWorker();
+    const all = answer(600);
+    const base = await d.decode(encode(all), { base: true });
+    const records = all.slice(1, -1).split(',\n');
+    // A category: records of the base in another order, one changed, one of its own.
+    const picked = [records[500], records[2], records[7].replace('2001', '2002'), records[0]];
+    picked.push('{"id": 10000, "title": "не из общего списка"}');
+    const text = `[${picked.join(',')}]`;
+    const list = await d.decode(encode(text));
+    expect(list).toEqual(decodeFilmsHere(encode(text)));
+    expect(list[0]).toBe(base[500]);
+    expect(list[1]).toBe(base[2]);
+    expect(list[3]).toBe(base[0]);
+    expect(list[2]).not.toBe(base[7]);
+    expect(list[2].year).toBe('2002');
+    expect(typeof list[3].id).toBe('bigint');
+    // Without a base nothing is shared, and the records are still right.
+    const plain = withWorker();
+    const alone = await plain.decode(encode(text));
+    expect(alone).toEqual(list);
+  });
+
   it('one worker serves answers that overlap, each getting its own list', async () => {
     const d = withWorker();
     const [a, b] = await Promise.all([d.decode(encode(answer(40))), d.decode(encode(answer(7)))]);
@@ -120,6 +143,107 @@ describe('film answers decoded in a worker', () => {
     await expect(d.decode(encode(answer(30)))).rejects.toThrow(/film list worker failed/);
     await expect(d.decode(encode(answer(30)))).rejects.toThrow(/film list worker failed/);
     expect(workers).toHaveLength(2);
+  });
+});
+
+/** A body that arrives in pieces of `size` bytes, one task apart; `cancelled` tells a stop. */
+function arriving(bytes: Uint8Array, size: number, fail?: Error) {
+  const state = { cancelled: false, sent: 0 };
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (state.sent >= bytes.length) {
+        if (fail) controller.error(fail);
+        else controller.close();
+        return;
+      }
+      controller.enqueue(bytes.slice(state.sent, state.sent + size));
+      state.sent += size;
+    },
+    cancel() {
+      state.cancelled = true;
+    },
+  });
+  return { stream, state };
+}
+
+describe('film answers handed to the worker as they arrive', () => {
+  const LIMIT = 1 << 20;
+
+  it.each(CASES)('%s: the same records or the same failure as a whole body', async (_n, text) => {
+    const here = outcome(() => decodeFilmsHere(encode(text)));
+    const { stream } = arriving(encode(text), 997);
+    const there = await outcome(() => withWorker().decodeStream(stream, { limit: LIMIT }));
+    expect(there).toEqual(here);
+    // The pieces went to the worker as they came, and then the end.
+    const seen = workers[0].seen;
+    expect(seen.filter((m) => 'part' in m)).toHaveLength(
+      Math.max(1, Math.ceil(encode(text).length / 997)),
+    );
+    expect(seen.at(-1)).toEqual({ id: seen[0].id, end: true });
+  });
+
+  it('shares the records of a base that arrived the same way', async () => {
+    const d = withWorker();
+    const all = answer(300);
+    const base = await d.decodeStream(arriving(encode(all), 4096).stream, {
+      limit: LIMIT,
+      base: true,
+    });
+    const records = all.slice(1, -1).split(',\n');
+    const list = await d.decodeStream(
+      arriving(encode(`[${records[250]},${records[3]}]`), 50).stream,
+      {
+        limit: LIMIT,
+      },
+    );
+    expect(list[0]).toBe(base[250]);
+    expect(list[1]).toBe(base[3]);
+  });
+
+  it('fails a body longer than its limit as the transport would, and stops reading it', async () => {
+    const { stream, state } = arriving(encode(answer(2000)), 1000);
+    await expect(withWorker().decodeStream(stream, { limit: 10_000 })).rejects.toThrow(
+      'answer larger than 10000 bytes',
+    );
+    await vi.waitFor(() => expect(state.cancelled).toBe(true));
+    expect(state.sent).toBeLessThan(12_000);
+  });
+
+  it('fails a body whose stream breaks, and one stopped by its signal, which stops the reading', async () => {
+    const broken = arriving(encode(answer(100)), 500, new TypeError('network error'));
+    await expect(withWorker().decodeStream(broken.stream, { limit: LIMIT })).rejects.toThrow(
+      'network error',
+    );
+    const slow = arriving(encode(answer(3000)), 100);
+    const controller = new AbortController();
+    const decoding = withWorker().decodeStream(slow.stream, {
+      limit: LIMIT,
+      signal: controller.signal,
+    });
+    await vi.waitFor(() => expect(slow.state.sent).toBeGreaterThan(0));
+    controller.abort(new Error('time is up'));
+    await expect(decoding).rejects.toThrow('time is up');
+    await vi.waitFor(() => expect(slow.state.cancelled).toBe(true));
+  });
+
+  it('reads the body here where there is no worker, with the same limit', async () => {
+    const none = new FilmListDecoder(null, 0);
+    const text = answer(200);
+    expect(await none.decodeStream(arriving(encode(text), 333).stream, { limit: LIMIT })).toEqual(
+      decodeFilmsHere(encode(text)),
+    );
+    await expect(
+      none.decodeStream(arriving(encode(text), 333).stream, { limit: 1000 }),
+    ).rejects.toThrow('answer larger than 1000 bytes');
+  });
+
+  it('a worker that dies while reading fails the answer, and the rest of the body is let go', async () => {
+    const { stream, state } = arriving(encode(answer(50)), 100);
+    await expect(
+      withWorker('dies on a request').decodeStream(stream, { limit: LIMIT }),
+    ).rejects.toThrow(/film list worker failed/);
+    await vi.waitFor(() => expect(state.cancelled).toBe(true));
   });
 });
 
@@ -171,9 +295,10 @@ describe('MovieService with a large answer', () => {
         expect(viaWorker.log[1].split('\n')[0]).toBe(here.log[1].split('\n')[0]);
       }
     }
-    // One worker, started at the first large answer, decoded both.
+    // One worker, started at the first large answer, decoded both, given them as they came.
     expect(started).toHaveLength(1);
-    expect(started[0].seen).toHaveLength(2);
+    expect(started[0].seen.filter((m) => 'end' in m)).toHaveLength(2);
+    expect(started[0].seen.some((m) => 'bytes' in m)).toBe(false);
   });
 });
 

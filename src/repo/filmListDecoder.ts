@@ -5,23 +5,30 @@
 import { DecodeError } from '../entity/decode';
 import {
   type FilmListReply,
-  type FilmListRequest,
+  type FilmWorkerRequest,
+  tooLargeFailure,
   WORKER_READY,
   type WorkerFailure,
 } from '../entity/filmListDecode';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
-import { unpackFilms } from '../entity/packedFilms';
+import {
+  checkReferences,
+  openPacked,
+  type PackedFilms,
+  sharedFilms,
+  unpackFilms,
+} from '../entity/packedFilms';
+import { WORKER_MIN_BYTES } from './filmListThreshold';
 
-/** Below this many bytes a worker costs more than it saves (parsing is some 0.1 s/MB at 4x CPU). */
-export const WORKER_MIN_BYTES = 256 * 1024;
+export { WORKER_MIN_BYTES };
 
 /** The part of a Worker used here (tests give a stand-in). */
 export interface FilmWorker {
   onmessage: ((event: MessageEvent<FilmListReply | typeof WORKER_READY>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror?: ((event: MessageEvent) => void) | null;
-  postMessage(message: FilmListRequest, transfer: Transferable[]): void;
+  postMessage(message: FilmWorkerRequest, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -47,7 +54,25 @@ function rebuilt(failure: WorkerFailure): Error {
 interface Waiting {
   resolve(films: MovieEntity[]): void;
   reject(error: Error): void;
+  base: boolean;
 }
+
+export interface DecodeOptions {
+  /** The list of all films: the lists decoded after it share its records. */
+  readonly base?: boolean;
+  /** The request's time is up: give the answer up (it rejects with the signal's reason). */
+  readonly signal?: AbortSignal;
+}
+
+export interface StreamOptions extends DecodeOptions {
+  /** More bytes than this fail the answer. */
+  readonly limit: number;
+  /** The declared length, when there is one (a hint). */
+  readonly expected?: number;
+}
+
+/** A moment for the page between two slices of work. */
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export class FilmListDecoder {
   /** The running worker; null when none could be started (decode here from then on). */
@@ -56,11 +81,16 @@ export class FilmListDecoder {
   private current: FilmWorker | undefined;
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
+  /** The last base list decoded in the worker, its buffer and its records. */
+  private base: { packed: PackedFilms; list: MovieEntity[] } | null = null;
 
-  /** `makeWorker`: the platform's module worker by default, none where there is no Worker. */
+  /**
+   * `makeWorker`: the platform's module worker by default, none where there is no Worker.
+   * `minBytes`: smaller answers decode here.
+   */
   constructor(
     private readonly makeWorker: FilmWorkerFactory | null = null,
-    private readonly minBytes: number = WORKER_MIN_BYTES,
+    readonly minBytes: number = WORKER_MIN_BYTES,
   ) {}
 
   /**
@@ -69,35 +99,165 @@ export class FilmListDecoder {
    * signal's reason, and the worker, which has not answered in time, is stopped; the next answer
    * gets a new one.
    */
-  async decode(bytes: Uint8Array, signal?: AbortSignal): Promise<MovieEntity[]> {
+  async decode(bytes: Uint8Array, options: DecodeOptions = {}): Promise<MovieEntity[]> {
+    const { signal } = options;
     const make = this.makeWorker ?? defaultWorkerFactory();
     if (bytes.byteLength < this.minBytes || !make) return decodeFilmsHere(bytes);
     if (signal?.aborted) throw abortReason(signal);
     const id = this.nextId++;
+    const base = options.base === true;
     return new Promise<MovieEntity[]>((resolve, reject) => {
-      const onAbort = (): void => {
-        if (!this.pending.delete(id)) return;
-        reject(abortReason(signal));
-        this.restart(new Error('film list worker stopped: another answer was not decoded in time'));
-      };
-      signal?.addEventListener('abort', onAbort, { once: true });
-      const done = (): void => signal?.removeEventListener('abort', onAbort);
-      this.pending.set(id, {
-        resolve: (films) => {
-          done();
-          resolve(films);
-        },
-        reject: (error) => {
-          done();
-          reject(error);
-        },
-      });
-      void this.start(make).then((worker) => this.handOver(id, worker, bytes));
+      this.wait(id, base, resolve, reject, signal, () => true);
+      void this.start(make).then((worker) => this.handOver(id, worker, bytes, base));
     });
   }
 
+  /**
+   * Registers request `id`. At `signal`'s abort it rejects with the signal's reason; a worker that
+   * `stuck()` says has had all it needs and not answered in time is stopped (the next answer gets
+   * a new one), else it is only told to forget the request.
+   */
+  private wait(
+    id: number,
+    base: boolean,
+    resolve: (films: MovieEntity[]) => void,
+    reject: (error: Error) => void,
+    signal: AbortSignal | undefined,
+    stuck: () => boolean,
+    onGiveUp: () => void = () => {},
+  ): void {
+    const onAbort = (): void => {
+      if (!this.pending.delete(id)) return;
+      reject(abortReason(signal));
+      onGiveUp();
+      if (stuck()) {
+        this.restart(new Error('film list worker stopped: another answer was not decoded in time'));
+      } else this.current?.postMessage({ id, cancel: true }, []);
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    const done = (): void => signal?.removeEventListener('abort', onAbort);
+    this.pending.set(id, {
+      resolve: (films) => {
+        done();
+        resolve(films);
+      },
+      reject: (error) => {
+        done();
+        reject(error);
+      },
+      base,
+    });
+  }
+
+  /**
+   * All films of a body still arriving: each piece goes to the worker as it comes (transferred,
+   * not copied), and the worker reads the films as they arrive, so the list is whole a moment
+   * after the last byte. Without a worker the body is read here and decoded as a whole. Settles
+   * as `decode` does; at `signal`'s abort a body still arriving is let go, and a worker that had
+   * all of it and did not answer is stopped.
+   */
+  async decodeStream(
+    stream: ReadableStream<Uint8Array>,
+    options: StreamOptions,
+  ): Promise<MovieEntity[]> {
+    const { signal, limit } = options;
+    const make = this.makeWorker ?? defaultWorkerFactory();
+    if (signal?.aborted) throw abortReason(signal);
+    const reader = stream.getReader();
+    const letGo = () => void reader.cancel().catch(() => undefined);
+    // A small body decodes here, as a small whole one does: its first pieces are read here until
+    // it ends or is large enough for the worker.
+    const head = await readUpTo(reader, make ? this.minBytes : Infinity, limit, signal);
+    if (head.done || !make) return this.decode(joined(head), options);
+    const id = this.nextId++;
+    const base = options.base === true;
+    /** The worker runs and the body is still being handed to it. */
+    let handing = false;
+    const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
+      this.wait(id, base, resolve, reject, signal, () => !handing, letGo);
+    });
+    // It may fail while the body is still being handed over, before the caller waits on it.
+    waiting.catch(() => undefined);
+    const worker = await this.start(make);
+    const left = this.pending.get(id);
+    if (!left) {
+      letGo();
+      return waiting;
+    }
+    if (!worker) {
+      // No worker could be started: read and decoded here.
+      this.pending.delete(id);
+      try {
+        const whole = await readUpTo(reader, Infinity, limit, signal, head);
+        left.resolve(decodeFilmsHere(joined(whole)));
+      } catch (error) {
+        left.reject(asError(error));
+      }
+      return waiting;
+    }
+    handing = true;
+    /** Ends this answer here: the worker forgets it, the body is let go. */
+    const drop = (error: Error): void => {
+      const waiter = this.pending.get(id);
+      if (!waiter) return;
+      this.pending.delete(id);
+      worker.postMessage({ id, cancel: true }, []);
+      letGo();
+      waiter.reject(error);
+    };
+    let received = head.received;
+    let first = true;
+    const handOver = (value: Uint8Array): void => {
+      const whole = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+      const part = (whole ? value.buffer : value.slice().buffer) as ArrayBuffer;
+      worker.postMessage(first ? { id, part, base, expected: options.expected } : { id, part }, [
+        part,
+      ]);
+      first = false;
+    };
+    try {
+      for (const part of head.parts) handOver(part);
+    } catch (error) {
+      const cause = asError(error);
+      drop(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+      return waiting;
+    }
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        // Given up meanwhile, or the worker failed with it: nothing more to hand over.
+        if (!this.pending.has(id)) {
+          if (!done) letGo();
+          break;
+        }
+        if (done) {
+          if (first) worker.postMessage({ id, part: new ArrayBuffer(0), base }, []);
+          worker.postMessage({ id, end: true }, []);
+          break;
+        }
+        received += value.byteLength;
+        if (received > limit) {
+          drop(rebuilt(tooLargeFailure(limit)));
+          break;
+        }
+        try {
+          handOver(value);
+        } catch (error) {
+          const cause = asError(error);
+          drop(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+          break;
+        }
+      }
+    } catch (error) {
+      drop(asError(error));
+    } finally {
+      handing = false;
+    }
+    return waiting;
+  }
+
   /** Sends the body of request `id` to the worker (or decodes it here when there is none). */
-  private handOver(id: number, worker: FilmWorker | null, bytes: Uint8Array): void {
+  private handOver(id: number, worker: FilmWorker | null, bytes: Uint8Array, base: boolean): void {
     const waiting = this.pending.get(id);
     // Settled meanwhile (its time ran out, or the worker was stopped).
     if (!waiting) return;
@@ -114,7 +274,7 @@ export class FilmListDecoder {
       // The worker takes the buffer itself; a view of part of a buffer gives a copy of its part.
       const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
       const buffer = (whole ? bytes.buffer : bytes.slice().buffer) as ArrayBuffer;
-      worker.postMessage({ id, bytes: buffer }, [buffer]);
+      worker.postMessage(base ? { id, bytes: buffer, base } : { id, bytes: buffer }, [buffer]);
     } catch (error) {
       this.pending.delete(id);
       const cause = asError(error);
@@ -183,11 +343,36 @@ export class FilmListDecoder {
       waiting.reject(rebuilt(reply.error));
       return;
     }
+    const failed = (error: unknown) => waiting.reject(asError(error));
     try {
-      waiting.resolve(unpackFilms(reply.packed));
+      const base = this.base;
+      if (waiting.base) {
+        const packed = openPacked(reply.packed);
+        const list = unpackFilms(reply.packed);
+        this.base = { packed, list };
+        waiting.resolve(list);
+      } else if (reply.refs && base) {
+        void this.shared(base, openPacked(reply.packed), new Int32Array(reply.refs)).then(
+          waiting.resolve,
+          failed,
+        );
+      } else waiting.resolve(unpackFilms(reply.packed));
     } catch (error) {
-      waiting.reject(asError(error));
+      failed(error);
     }
+  }
+
+  /**
+   * The list with the records it shares with the base taken from there, each one checked field
+   * for field first (a slice at a time); its own buffer is dropped when every record is shared.
+   */
+  private async shared(
+    base: { packed: PackedFilms; list: MovieEntity[] },
+    own: PackedFilms,
+    refs: Int32Array,
+  ): Promise<MovieEntity[]> {
+    const all = await checkReferences(base.packed, own, refs, pause);
+    return sharedFilms(base, refs, all ? null : own);
   }
 
   /** Stops the worker (tests). */
@@ -205,6 +390,58 @@ function asError(error: unknown): Error {
 function abortReason(signal: AbortSignal | undefined): Error {
   const reason: unknown = signal?.reason;
   return reason instanceof Error ? reason : new Error('film list decoding abandoned');
+}
+
+interface BodyHead {
+  readonly parts: Uint8Array[];
+  readonly received: number;
+  /** The body has ended. */
+  readonly done: boolean;
+}
+
+/**
+ * Reads a body here until `upTo` bytes have come (or its end), going on from `from`; bounded by
+ * `limit`, stopped by `signal`.
+ */
+async function readUpTo(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  upTo: number,
+  limit: number,
+  signal: AbortSignal | undefined,
+  from: BodyHead = { parts: [], received: 0, done: false },
+): Promise<BodyHead> {
+  const parts = [...from.parts];
+  let received = from.received;
+  const stop = () => void reader.cancel(signal?.reason).catch(() => undefined);
+  signal?.addEventListener('abort', stop, { once: true });
+  try {
+    while (received < upTo) {
+      const { done, value } = await reader.read();
+      if (signal?.aborted) throw abortReason(signal);
+      if (done) return { parts, received, done: true };
+      received += value.byteLength;
+      if (received > limit) {
+        await reader.cancel().catch(() => undefined);
+        throw rebuilt(tooLargeFailure(limit));
+      }
+      parts.push(value);
+    }
+    return { parts, received, done: false };
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
+}
+
+/** The pieces as one run of bytes. */
+function joined(head: BodyHead): Uint8Array {
+  if (head.parts.length === 1) return head.parts[0];
+  const bytes = new Uint8Array(head.received);
+  let at = 0;
+  for (const part of head.parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
+  return bytes;
 }
 
 function defaultWorkerFactory(): FilmWorkerFactory | undefined {

@@ -1,7 +1,7 @@
 // A stand-in for the film-list worker where there is no Worker (Node): the real worker-side code
 // behind a real MessageChannel, so bodies and packed lists are transferred (detached) exactly as
 // between threads.
-import { answerFilmList, type FilmListRequest, WORKER_READY } from '../entity/filmListDecode';
+import { FilmListAnswerer, type FilmWorkerRequest, WORKER_READY } from '../entity/filmListDecode';
 import type { FilmWorker } from '../repo/filmListDecoder';
 
 export type WorkerFault =
@@ -22,7 +22,7 @@ export class InProcessWorker implements FilmWorker {
   terminated = false;
   private refused = false;
   /** Requests the worker side has seen. */
-  readonly seen: FilmListRequest[] = [];
+  readonly seen: FilmWorkerRequest[] = [];
   private readonly channel = new MessageChannel();
 
   constructor(private readonly fault: WorkerFault = 'none') {
@@ -31,7 +31,10 @@ export class InProcessWorker implements FilmWorker {
     outside.onmessage = (event: MessageEvent) => {
       this.onmessage?.(event as Parameters<NonNullable<FilmWorker['onmessage']>>[0]);
     };
-    inside.onmessage = (event: MessageEvent<FilmListRequest>) => {
+    const answerer = new FilmListAnswerer(({ reply, transfer }) =>
+      inside.postMessage(reply, transfer),
+    );
+    inside.onmessage = (event: MessageEvent<FilmWorkerRequest>) => {
       this.seen.push(event.data);
       if (this.fault === 'dies on a request') {
         this.raise('out of memory');
@@ -46,8 +49,7 @@ export class InProcessWorker implements FilmWorker {
         setTimeout(() => this.onmessageerror?.(new MessageEvent('messageerror')), 0);
         return;
       }
-      const { reply, transfer } = answerFilmList(event.data);
-      inside.postMessage(reply, transfer);
+      answerer.handle(event.data);
     };
     if (fault === 'fails to start') setTimeout(() => this.raise('script failed to load'), 0);
     else if (fault !== 'never says it runs') inside.postMessage(WORKER_READY);
@@ -57,7 +59,7 @@ export class InProcessWorker implements FilmWorker {
     this.onerror?.({ message, preventDefault: () => undefined } as ErrorEvent);
   }
 
-  postMessage(message: FilmListRequest, transfer: Transferable[]): void {
+  postMessage(message: FilmWorkerRequest, transfer: Transferable[]): void {
     // Only the first: the worker itself stays sound.
     if (this.fault === 'refuses the hand-over' && !this.refused) {
       this.refused = true;

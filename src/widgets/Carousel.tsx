@@ -1,4 +1,3 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowRight } from 'lucide-react';
 import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 
@@ -16,6 +15,7 @@ import {
 import { EmptyBox } from './EmptyBox';
 import { PosterCard, posterDescription } from './PosterCard';
 import { type PosterRecord, type RecordKind, useKindPages } from './recordKinds';
+import { useStripWindow } from './useStripWindow';
 
 const TITLE_SIZE = 20;
 const TITLE_WEIGHT = 800;
@@ -159,16 +159,11 @@ function Strip<T extends PosterRecord>({
   const [active, setActive] = useState(0);
   const [focusInside, setFocusInside] = useState(false);
   const pendingFocus = useRef<number | null>(null);
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count: items.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => itemWidth,
-    paddingStart: STRIP_END_INSET,
-    paddingEnd: STRIP_END_INSET,
-    overscan: OVERSCAN_CARDS,
-    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: 0 },
-  });
+  // Cards are all one width, so the ones in view follow from the scroll position alone.
+  const view = useStripWindow(scrollRef, count, itemWidth, STRIP_END_INSET, OVERSCAN_CARDS);
+  const totalWidth = 2 * STRIP_END_INSET + count * itemWidth;
+  const built = [];
+  for (let index = view.first; index <= view.last; index++) built.push(index);
 
   // The card the arrows moved to is focused once it is built (the scroll builds it).
   useLayoutEffect(() => {
@@ -182,8 +177,8 @@ function Strip<T extends PosterRecord>({
   });
 
   // Only a card wholly on screen is a Tab stop: the one the arrows were on, or else the first.
-  const offset = virtualizer.scrollOffset ?? 0;
-  const width = virtualizer.scrollRect?.width ?? 0;
+  const offset = view.left;
+  const width = view.width;
   const cardStart = (index: number) => STRIP_END_INSET + index * itemWidth + CARD_MARGIN_X;
   const onScreen = (index: number) =>
     cardStart(index) >= offset - 0.5 && cardStart(index) + card.width <= offset + width + 0.5;
@@ -201,7 +196,15 @@ function Strip<T extends PosterRecord>({
     const target = move(tabStop, count);
     setActive(target);
     // Wholly into view: scrolled only as far as needed, to either edge.
-    virtualizer.scrollToIndex(target, { align: 'auto' });
+    const strip = scrollRef.current;
+    if (strip) {
+      const start = STRIP_END_INSET + target * itemWidth;
+      const left = strip.scrollLeft;
+      if (start < left) strip.scrollLeft = start;
+      else if (start + itemWidth > left + strip.clientWidth) {
+        strip.scrollLeft = start + itemWidth - strip.clientWidth;
+      }
+    }
     pendingFocus.current = target;
   };
 
@@ -227,23 +230,23 @@ function Strip<T extends PosterRecord>({
         scrollbarWidth: 'none',
       }}
     >
-      <div style={{ position: 'relative', height: '100%', width: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const record = items[item.index];
+      <div style={{ position: 'relative', height: '100%', width: totalWidth }}>
+        {built.map((index) => {
+          const record = items[index];
           return (
             <div
-              key={item.key}
+              key={index}
               role="listitem"
-              aria-posinset={item.index + 1}
+              aria-posinset={index + 1}
               aria-setsize={count}
-              data-card={item.index}
+              data-card={index}
               style={{
                 position: 'absolute',
                 top: 0,
                 left: 0,
                 width: itemWidth,
                 height: '100%',
-                transform: `translateX(${item.start}px)`,
+                transform: `translateX(${STRIP_END_INSET + index * itemWidth}px)`,
                 display: 'flex',
                 flexDirection: 'column',
                 overflow: 'hidden',
@@ -252,10 +255,10 @@ function Strip<T extends PosterRecord>({
               <PosterCard
                 title={record.title}
                 image={record.image}
-                description={posterDescription(record.genre, item.index, count)}
-                tabIndex={item.index === tabStop ? 0 : -1}
+                description={posterDescription(record.genre, index, count)}
+                tabIndex={index === tabStop ? 0 : -1}
                 onKeyDown={onKeyDown}
-                onTap={() => onTap(record, item.index)}
+                onTap={() => onTap(record, index)}
                 style={{
                   width: card.width,
                   height: card.posterHeight,

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieEntity } from '../entity/MovieEntity';
@@ -241,6 +241,42 @@ describe('carousel cards', () => {
     const first = section.querySelector('[data-card="0"]') as HTMLElement;
     expect(first.querySelector('img')).toBeNull();
     expect(first.querySelector('[data-poster]')).not.toBeNull();
+  });
+
+  it('builds only the cards near the scroll position, and reads only their records', () => {
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    const { deliver } = mount(rows[0]);
+    const read = new Set<number>();
+    const watched = new Proxy(records('film', 10_000), {
+      get(list, key, receiver) {
+        if (typeof key === 'string' && /^\d+$/.test(key)) read.add(Number(key));
+        return Reflect.get(list, key, receiver) as unknown;
+      },
+    });
+    deliver(watched);
+    const section = screen.getByRole('region', { name: 'Категория' });
+    const strip = section.querySelector('[data-strip]') as HTMLElement;
+    const built = () =>
+      [...section.querySelectorAll('[data-card]')].map((c) =>
+        Number((c as HTMLElement).dataset.card),
+      );
+    // 166 per card after an inset of 10; the window's width until the strip is laid out.
+    const pitch = 150 + 16;
+    const seen = Math.floor((window.innerWidth - 10) / pitch);
+    expect(built()).toEqual(Array.from({ length: seen + 3 }, (_, i) => i));
+    expect((strip.firstElementChild as HTMLElement).style.width).toBe(`${20 + 10_000 * pitch}px`);
+    act(() => {
+      strip.scrollLeft = 10 + 5000 * pitch;
+      fireEvent.scroll(strip);
+      vi.advanceTimersByTime(1);
+    });
+    expect(built()[0]).toBe(4998);
+    expect(built()).toContain(5000 + seen);
+    const card = section.querySelector('[data-card="5000"]') as HTMLElement;
+    expect(card.style.transform).toBe(`translateX(${10 + 5000 * pitch}px)`);
+    expect(within(card).getByText('Фильм 5000')).toBeInTheDocument();
+    expect(read.size).toBeLessThan(2 * (seen + 6));
   });
 
   it('the details member shows its fixed title whatever stream it gets', () => {

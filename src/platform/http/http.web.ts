@@ -1,6 +1,7 @@
 import {
   followRedirects,
   type HttpAnswer,
+  type HttpBody,
   HttpFailure,
   type HttpLimits,
   type HttpService,
@@ -9,16 +10,34 @@ import {
 } from './httpCore';
 
 /**
+ * A body that may be `limits.streamFromBytes` long or longer (by its declared length, which only
+ * a body sent as it is keeps to) is handed over unread, as a stream: its reader counts it.
+ */
+function streamed(response: Response, limits: HttpLimits): HttpBody | null {
+  const from = limits.streamFromBytes;
+  if (from === undefined || !response.body) return null;
+  const length = response.headers.get('content-length');
+  const declared = length === null ? NaN : Number(length);
+  const encoding = response.headers.get('content-encoding');
+  const plain = Number.isFinite(declared) && (!encoding || encoding.trim() === 'identity');
+  if (plain && declared < from) return null;
+  return { stream: response.body, declared: Number.isFinite(declared) ? declared : null };
+}
+
+/**
  * The body's bytes, counted as they arrive, as the stack hands them over: decoded from any
  * content encoding. The declared length is not trusted: for a compressed answer it is the
  * length on the wire, and a browser hides the encoding of a cross-origin answer from the page,
  * so 1 MB on the wire may be 1 GB here.
  */
-async function readBytes(response: Response, limit: number): Promise<Uint8Array> {
+async function readBody(response: Response, limits: HttpLimits): Promise<HttpBody> {
+  const limit = limits.maxBodyBytes;
+  const stream = streamed(response, limits);
+  if (stream) return stream;
   if (!response.body) {
     const bytes = new Uint8Array(await response.arrayBuffer());
     if (bytes.byteLength > limit) throw tooLarge(limit);
-    return bytes;
+    return { bytes };
   }
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
@@ -33,14 +52,14 @@ async function readBytes(response: Response, limit: number): Promise<Uint8Array>
     }
     parts.push(value);
   }
-  if (parts.length === 1) return parts[0];
+  if (parts.length === 1) return { bytes: parts[0] };
   const bytes = new Uint8Array(received);
   let at = 0;
   for (const part of parts) {
     bytes.set(part, at);
     at += part.byteLength;
   }
-  return bytes;
+  return { bytes };
 }
 
 /**
@@ -90,7 +109,7 @@ export function createWebHttp(
         return {
           status: response.status,
           contentType: response.headers.get('content-type'),
-          body: { bytes: await readBytes(response, limits.maxBodyBytes) },
+          body: await readBody(response, limits),
         };
       });
     },

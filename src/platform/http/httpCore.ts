@@ -8,6 +8,11 @@ export interface HttpLimits {
   readonly maxRedirects: number;
   /** A longer body is a failure (counted in bytes as received). */
   readonly maxBodyBytes: number;
+  /**
+   * A body that is not known to be shorter than this is handed over unread, as a stream (the
+   * web transport only): its reader counts it against `maxBodyBytes` and keeps to the time limit.
+   */
+  readonly streamFromBytes?: number;
 }
 
 /**
@@ -15,7 +20,15 @@ export interface HttpLimits {
  * copy), as text, or (on phones) a JSON body the native layer has already decoded.
  */
 export type HttpBody =
-  { readonly bytes: Uint8Array } | { readonly text: string } | { readonly decoded: unknown };
+  | { readonly bytes: Uint8Array }
+  | { readonly text: string }
+  | { readonly decoded: unknown }
+  | {
+      readonly stream: ReadableStream<Uint8Array>;
+      /** The length the answer declares, when it does: a hint only (an answer whose encoding
+       * the browser hides declares its compressed size). */
+      readonly declared: number | null;
+    };
 
 export interface HttpAnswer {
   readonly status: number;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import '../testing/fakeNativeBridge';
 
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { customAppThemeDark2, customAppThemeWhite } from '../../themes';
@@ -55,10 +55,12 @@ describe('preferences on a phone', () => {
     await act(async () => screen.getByRole('button').click());
     expect(screen.getByRole('button')).toHaveTextContent('черный');
     // The loaded id is stored again on the switch, as the provider's save-on-change does.
-    expect(bridgeCalls('Preferences').map(({ method, options }) => [method, options])).toEqual([
-      ['get', { key: 'theme.default' }],
-      ['set', { key: 'theme.default', value: 'белый' }],
-      ['set', { key: 'theme.default', value: 'черный' }],
-    ]);
+    await waitFor(() =>
+      expect(bridgeCalls('Preferences').map(({ method, options }) => [method, options])).toEqual([
+        ['get', { key: 'theme.default' }],
+        ['set', { key: 'theme.default', value: 'белый' }],
+        ['set', { key: 'theme.default', value: 'черный' }],
+      ]),
+    );
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The Android back button path: the navigator on a native platform takes its back action from
 // @capacitor/app, whose JavaScript interface is replaced here by a recording stand-in.
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -11,10 +11,7 @@ const calls: string[] = [];
 let backButton: ((event: { canGoBack: boolean }) => void) | null = null;
 let minimize: () => Promise<void> = () => Promise.resolve();
 
-vi.mock('@capacitor/core', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@capacitor/core')>();
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => true } };
-});
+vi.mock('../platform', () => ({ isNative: true }));
 
 vi.mock('@capacitor/app', () => ({
   App: {
@@ -65,6 +62,13 @@ function setup() {
   return { view, nav };
 }
 
+/** The navigator with the back button's code arrived and listened to. */
+async function ready() {
+  const made = setup();
+  await waitFor(() => expect(calls).toContain('addListener backButton'));
+  return made;
+}
+
 beforeEach(() => {
   calls.length = 0;
   backButton = null;
@@ -74,7 +78,7 @@ afterEach(cleanup);
 
 describe('Android back button', () => {
   it('closes the entry, then the page, and with nothing open moves the app to the background', async () => {
-    const { nav } = setup();
+    const { nav } = await ready();
     expect(calls).toEqual(['addListener backButton']);
     act(() => {
       void nav().push(<p>детали</p>);
@@ -96,8 +100,21 @@ describe('Android back button', () => {
     expect(screen.getByText('главная')).toBeInTheDocument();
   });
 
-  it('steps removed by the app itself are not closed again by the button', async () => {
+  it('counts the steps opened before the back button code has arrived', async () => {
     const { nav } = setup();
+    act(() => {
+      void nav().push(<p>детали</p>);
+    });
+    expect(calls).toEqual([]);
+    await waitFor(() => expect(calls).toEqual(['addListener backButton']));
+    await press();
+    expect(screen.queryByText('детали')).toBeNull();
+    await press();
+    expect(calls).toEqual(['addListener backButton', 'minimizeApp']);
+  });
+
+  it('steps removed by the app itself are not closed again by the button', async () => {
+    const { nav } = await ready();
     act(() => {
       void nav().push(<p>детали</p>);
       nav()
@@ -111,7 +128,7 @@ describe('Android back button', () => {
 
   it('ends the app where moving it to the background is refused', async () => {
     minimize = () => Promise.reject(new Error('not implemented'));
-    setup();
+    await ready();
     await press();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -120,7 +137,7 @@ describe('Android back button', () => {
   });
 
   it('stops listening when the navigator goes', async () => {
-    const { view } = setup();
+    const { view } = await ready();
     view.unmount();
     await act(async () => {
       await Promise.resolve();

@@ -1,5 +1,4 @@
-import { App, type AppPlugin } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNative } from '../platform';
 
 /**
  * The system back action. The navigator tells it about every step it adds or removes, and it calls
@@ -105,43 +104,48 @@ export function createHistoryBackSource(win: Window = window): BackSource {
 }
 
 /**
- * Android's back button under Capacitor. With nothing open it leaves the app the way Android does
- * from a task's root (moved to the background, its state kept), and ends it where that is refused.
+ * A back source whose code is still being fetched: the steps added and removed meanwhile, and a
+ * listener started meanwhile, are handed to it once it is there.
  */
-export function createNativeBackSource(app: AppPlugin = App): BackSource {
-  let depth = 0;
-  const leave = async (): Promise<void> => {
-    try {
-      await app.minimizeApp();
-    } catch {
-      await app.exitApp();
-    }
+export function deferredBackSource(load: () => Promise<BackSource>): BackSource {
+  let source: BackSource | null = null;
+  const waiting: ((loaded: BackSource) => void)[] = [];
+  const when = (run: (loaded: BackSource) => void): void => {
+    if (source) run(source);
+    else waiting.push(run);
   };
+  void load().then((loaded) => {
+    source = loaded;
+    for (const run of waiting.splice(0)) run(loaded);
+  });
   return {
     start(onBack) {
-      const handle = app.addListener('backButton', () => {
-        if (depth === 0) {
-          void leave().catch(() => {
-            // Nothing more to try: the app stays where it is.
-          });
-          return;
-        }
-        depth--;
-        onBack();
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      when((loaded) => {
+        if (!stopped) stop = loaded.start(onBack);
       });
       return () => {
-        void handle.then((h) => h.remove());
+        stopped = true;
+        stop?.();
       };
     },
     advance() {
-      depth++;
+      when((loaded) => loaded.advance());
     },
     retract(count = 1) {
-      depth = Math.max(0, depth - count);
+      when((loaded) => loaded.retract(count));
     },
   };
 }
 
+/** Browser history on the web; the phone's back button in the shells (its code fetched then). */
 export function createBackSource(): BackSource {
-  return Capacitor.isNativePlatform() ? createNativeBackSource() : createHistoryBackSource();
+  return isNative
+    ? deferredBackSource(() =>
+        import('./backSource.native').then(({ createNativeBackSource }) =>
+          createNativeBackSource(),
+        ),
+      )
+    : createHistoryBackSource();
 }

@@ -1,7 +1,6 @@
 // Picks the SQL layer once: the native plugin inside the Capacitor shell, the OPFS worker in a
 // browser. Node tests and tools construct NodeSqlitePlatform themselves (or install one here).
-import { Capacitor } from '@capacitor/core';
-
+import { isNative } from '../platform';
 import { NativeSqlitePlatform } from './native';
 import type { SqlitePlatform } from './sqlite';
 import { WebSqlitePlatform } from './web';
@@ -9,7 +8,7 @@ import { WebSqlitePlatform } from './web';
 let chosen: SqlitePlatform | undefined;
 
 export function sqlitePlatform(): SqlitePlatform {
-  chosen ??= Capacitor.isNativePlatform() ? new NativeSqlitePlatform() : new WebSqlitePlatform();
+  chosen ??= isNative ? new NativeSqlitePlatform() : new WebSqlitePlatform();
   return chosen;
 }
 

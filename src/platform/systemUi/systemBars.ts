@@ -1,7 +1,6 @@
 // The phone's status and navigation bars in the chosen theme's colour (a browser takes the page's
 // theme-color instead). Failures are swallowed: the bars keep the launch theme's colour.
 import { isNative } from '../platform';
-import { SystemUi } from './systemUi';
 
 /** True when dark icons read better on this #rrggbb colour (relative luminance above 0.5). */
 export function wantsDarkIcons(colour: string): boolean {
@@ -16,6 +15,8 @@ export function wantsDarkIcons(colour: string): boolean {
 export async function setSystemBars(colour: string, native: boolean = isNative): Promise<void> {
   if (!native || !/^#[0-9a-fA-F]{6}$/.test(colour)) return;
   try {
+    // Fetched on phones only: a browser's first screen goes without Capacitor's runtime.
+    const { SystemUi } = await import('./systemUi');
     await SystemUi.setBars({ color: colour, darkIcons: wantsDarkIcons(colour) });
   } catch {
     // A shell without the plugin (an older build) keeps its bars.

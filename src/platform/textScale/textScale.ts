@@ -3,8 +3,6 @@
 // to the root already. The shells hand theirs over through the app's TextScale plugin: Android's
 // system font scale (the plugin also turns off the WebView's own text zoom, which enlarges text
 // but none of the boxes laid out for it) and iOS's Dynamic Type size.
-import { registerPlugin } from '@capacitor/core';
-
 import { log } from '../log/log';
 import { isNative } from '../platform';
 
@@ -12,7 +10,17 @@ interface TextScalePlugin {
   get(): Promise<{ scale: number }>;
 }
 
-const TextScale = registerPlugin<TextScalePlugin>('TextScale');
+/**
+ * The plugin, with Capacitor's runtime fetched on phones only: the web's first screen goes
+ * without it. Wrapped, as a plugin's proxy answers every name, "then" included.
+ */
+let textScale: Promise<{ plugin: TextScalePlugin }> | undefined;
+function textScalePlugin(): Promise<{ plugin: TextScalePlugin }> {
+  textScale ??= import('@capacitor/core').then(({ registerPlugin }) => ({
+    plugin: registerPlugin<TextScalePlugin>('TextScale'),
+  }));
+  return textScale;
+}
 
 /** Scales beyond what the systems offer are taken as the nearest one offered. */
 const MIN_SCALE = 0.5;
@@ -29,7 +37,8 @@ export function rootFontSizeFor(scale: number): string | null {
 export async function applyShellTextScale(): Promise<void> {
   if (!isNative) return;
   try {
-    const size = rootFontSizeFor((await TextScale.get()).scale);
+    const { plugin } = await textScalePlugin();
+    const size = rootFontSizeFor((await plugin.get()).scale);
     if (size) document.documentElement.style.fontSize = size;
   } catch (error) {
     // The text then keeps the default size.
