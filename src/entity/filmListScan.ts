@@ -6,6 +6,19 @@
 // decoder's own.
 import type { Int64 } from './decode';
 import {
+  BACKSLASH,
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  MINUS,
+  NINE,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+  ZERO,
+} from './jsonCodes';
+import {
   FIELD_ABSENT,
   FIELD_DECODED,
   type FieldSlots,
@@ -13,18 +26,6 @@ import {
   PackedFilmWriter,
   TEXT_FIELD_KEYS,
 } from './packedFilms';
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const MINUS = 0x2d;
-const ZERO = 0x30;
-const NINE = 0x39;
 
 /** The scan could not go on: the answer is for the strict decoder. */
 const GIVE_UP = -1;

@@ -2,15 +2,17 @@
 // the film ids are looked up in the answer's text. The text has already passed JSON.parse, so
 // the scan trusts its grammar; strings, the bulk of an answer, are skipped with indexOf.
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const MINUS = 0x2d;
+import {
+  BACKSLASH,
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  MINUS,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+} from './jsonCodes';
 
 /** Index just past the closing quote of the string that opens at `start`. */
 function stringEnd(text: string, start: number): number {
