@@ -26,6 +26,7 @@ import {
   startPreviewProcess,
   waitInPage,
 } from './support';
+import { longTasksOf, startTrace, taskLines, type TaskMakeup } from './traceTasks';
 
 const CPU_SLOWDOWN = 4;
 const DOM_GOAL = 800;
@@ -245,6 +246,14 @@ async function staticScroll(page: Page, html: string): Promise<ScrollFigures> {
   }
 }
 
+interface LongTask {
+  /** From the film list's response end, ms. */
+  start: number;
+  duration: number;
+  /** What the bench was doing. */
+  phase: string;
+}
+
 interface FeedFigures {
   grid: GridFigures;
   maxNodes: number;
@@ -258,22 +267,31 @@ interface FeedFigures {
   staticScroll: ScrollFigures;
   /** Main-thread tasks over 50 ms from the film list's response end until every category was
    * read and decoded (the bench's own forced collections left out), ms. */
-  longTasksAfterList: number[];
+  longTasksAfterList: LongTask[];
+  /** With BENCH_TRACE: what each of those tasks was made of. */
+  traced: TaskMakeup[] | null;
 }
+
+/** BENCH_TRACE=DIR: trace the feed's window and attribute every long task (the build is then
+ * unminified, so the profile shows the app's own function and component names). */
+const TRACE_DIR = process.env.BENCH_TRACE?.trim() || null;
 
 /** Page time now. */
 function pageNow(page: Page): Promise<number> {
   return page.evaluate('performance.now()') as Promise<number>;
 }
 
+/** Category requests the catalogue server has had (the app may send them from a worker, which
+ * the page's own resource timing does not show). */
+type CategoriesAsked = () => number;
+
 /** Waits until every film and series category has been asked for and the worker has handed
  * nothing over for 3 s, so the last decode is over too. */
-async function allCategoriesIn(page: Page): Promise<void> {
-  await waitInPage(
-    page,
-    `performance.getEntriesByType('resource').filter((e) => e.name.includes('/getby')).length >= ${CATEGORY_REQUESTS}`,
-    { timeout: 300_000, polling: 500 },
-  );
+async function allCategoriesIn(page: Page, asked: CategoriesAsked): Promise<void> {
+  for (const until = Date.now() + 300_000; asked() < CATEGORY_REQUESTS;) {
+    if (Date.now() > until) throw new Error(`only ${asked()} category requests within 300 s`);
+    await page.waitForTimeout(500);
+  }
   const quietUntil = Date.now() + 300_000;
   let handovers = -1;
   let steadySince = Date.now();
@@ -287,13 +305,19 @@ async function allCategoriesIn(page: Page): Promise<void> {
   }
 }
 
-async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
+async function measureFeed(
+  page: Page,
+  cdp: CDPSession,
+  label: string,
+  asked: CategoriesAsked,
+): Promise<FeedFigures> {
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Кинолента' })
     .click();
   const region = page.getByRole('region', { name: 'Фильмы' });
   await region.waitFor();
+  const trace = TRACE_DIR ? await startTrace(cdp, page) : null;
   // The film list is still held back by the server: the page as it is without it.
   const heapBefore = await heapNow(cdp);
   await waitInPage(page, 'window.__benchProbe.gridFrame >= 0', {
@@ -318,23 +342,56 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
     return { listEnd: entry ? entry.responseEnd : -1, gridCommit: p.gridCommit, gridFrame: p.gridFrame,
       recordsReady: ready === undefined ? -1 : ready };
   })()`)) as GridFigures;
+  // What the bench is doing from here on, by page time: each long task is told by its phase.
+  const phases: [string, number][] = [['settling after the first frame', grid.listEnd]];
+  const phase = async (name: string) => phases.push([name, await pageNow(page)]);
   // Posters of the first rows fade in; let the page settle before measuring. The later
   // categories arrive meanwhile and during the scroll, as they would for a user.
   await page.waitForTimeout(2000);
+  await phase('steady scroll');
   const scroll = await steadyScroll(region);
-  const staticFigures = await staticScroll(page, await staticGridPage(region));
+  await phase('static copy built (the bench)');
+  const copy = await timed(() => staticGridPage(region));
+  await phase('static copy scrolled (another page)');
+  const staticFigures = await staticScroll(page, copy);
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
+  await phase(`DOM-size pass (jumps of 1/${SCROLL_STEPS} of the grid a frame)`);
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
   const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
-  await allCategoriesIn(page);
+  await phase('waiting for the last categories');
+  await allCategoriesIn(page, asked);
   // Read before the last heap figures: the forced collection is a main-thread task too.
-  const afterList = (
+  const counted: LongTask[] = (
     (await page.evaluate(
       `window.__benchProbe.longTasks.filter(([start, d]) => start + d > ${grid.listEnd})`,
     )) as [number, number][]
   )
     .filter(([start, d]) => !ownTasks.some(([from, to]) => start < to && start + d > from))
-    .map(([, d]) => d);
+    .map(([start, duration]) => ({
+      start: start - grid.listEnd,
+      duration,
+      phase: phases.filter(([, from]) => from <= start).pop()?.[0] ?? phases[0][0],
+    }));
+  let traced: TaskMakeup[] | null = null;
+  if (trace && TRACE_DIR) {
+    const all = longTasksOf(
+      await trace.stop(),
+      LONG_TASK_GOAL_MS,
+      join(TRACE_DIR, `feed-${label}.json`),
+    );
+    // The trace's tasks that the page counted (its clock and the trace's agree to a ms or so).
+    traced = counted.map(
+      ({ start, duration }) =>
+        all.find((t) => Math.abs(t.start - (start + grid.listEnd)) < 3) ?? {
+          start: start + grid.listEnd,
+          duration,
+          kinds: [],
+          functions: [],
+          components: [],
+          trigger: 'not found in the trace',
+        },
+    );
+  }
   const heapAll = await heapNow(cdp);
   return {
     grid,
@@ -345,7 +402,8 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
     heapAll,
     scroll,
     staticScroll: staticFigures,
-    longTasksAfterList: afterList,
+    longTasksAfterList: counted,
+    traced,
   };
 }
 
@@ -407,6 +465,7 @@ async function drag(
 async function measureSwiper(
   page: Page,
   cdp: CDPSession,
+  asked: CategoriesAsked,
 ): Promise<{
   idle: FrameFigures;
   idleBusy: number[];
@@ -422,7 +481,7 @@ async function measureSwiper(
   const band = page.locator('[data-home] section:has([data-page-view])').first();
   await band.getByRole('button').first().waitFor();
   // Every film and series category has arrived and been decoded by now (the feed waited).
-  await allCategoriesIn(page);
+  await allCategoriesIn(page, asked);
   await page.waitForTimeout(3000);
   const idle = (await page.evaluate(`new Promise((done) => {
     const frames = []; let last = -1; const end = performance.now() + 2000;
@@ -516,7 +575,8 @@ async function feedRun(
   const catalogue = await startCatalogueServer({
     port: 0,
     catalogueDir: dir,
-    recordRequests: false,
+    // Request paths are counted (a few thousand posters, 29 lists): not the bodies.
+    recordRequests: true,
     delays: [
       { match: '/all', ms: LIST_DELAY_MS, scope: 'films' },
       { match: '/getbytype/Свайпер', ms: CATEGORY_HOLD_MS, scope: 'films' },
@@ -525,7 +585,12 @@ async function feedRun(
   const outDir = mkdtempSync(join(tmpdir(), 'feed-bench-app-'));
   let app: ServerProcess | null = null;
   try {
-    buildCheckout(checkout.root, outDir, catalogue.url.replace(/^http:\/\//, ''));
+    buildCheckout(
+      checkout.root,
+      outDir,
+      catalogue.url.replace(/^http:\/\//, ''),
+      TRACE_DIR ? ['--minify', 'false'] : [],
+    );
     app = await startPreviewProcess(outDir, checkout.root);
     const browser = await chromium.launch({
       executablePath,
@@ -543,8 +608,9 @@ async function feedRun(
       const page = await context.newPage();
       const cdp = await throttle(page);
       await page.goto(`${app.url}/`);
-      const feed = await measureFeed(page, cdp);
-      const swiper = withSwiper ? await measureSwiper(page, cdp) : null;
+      const asked = () => catalogue.requests.filter((p) => p.includes('/getby')).length;
+      const feed = await measureFeed(page, cdp, `${checkout.label}-${count}`, asked);
+      const swiper = withSwiper ? await measureSwiper(page, cdp, asked) : null;
       if (!swiper) {
         // The reopen is timed from another tab, as after the swiper figures.
         await page
@@ -565,6 +631,7 @@ async function feedRun(
       const at177 = share(scroll, scroll.long) / share(still, still.long);
       const buffersRatio = feed.heapAll.buffers / feed.heapList.buffers;
       const tasks = feed.longTasksAfterList;
+      const durations = tasks.map((t) => t.duration);
       const busy = swiper?.idleBusy ?? [];
       const lines = [
         `### ${checkout.label}: ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
@@ -574,7 +641,17 @@ async function feedRun(
           ? 'records decoded in the page (no worker): available as the grid goes into the DOM'
           : `records handed over by the worker ${(recordsReady - listEnd).toFixed(0)} ms after the response end, first grid frame ${(gridFrame - recordsReady).toFixed(0)} ms later`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
-        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (scrolls included): ${tasks.length}, longest ${Math.max(0, ...tasks).toFixed(0)} ms, all: [${tasks.map((d) => d.toFixed(0)).join(', ')}] (goal: none, ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (scrolls included): ${tasks.length}, longest ${Math.max(0, ...durations).toFixed(0)} ms (goal: none, ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        ...[...new Set(tasks.map((t) => t.phase))].map((name) => {
+          const of = tasks.filter((t) => t.phase === name);
+          return `  while ${name}: ${of.length}: [${of.map((t) => t.duration.toFixed(0)).join(', ')}]`;
+        }),
+        ...(feed.traced
+          ? [
+              `  (traced, unminified build) each, at ms from the response end: kinds of work in ms | posted from, first traced event | script self time by function | by component`,
+              ...taskLines(feed.traced.map((t) => ({ ...t, start: t.start - listEnd }))),
+            ]
+          : []),
         `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms`,
         `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list of all films, ${mb(feed.heapAll.live)} with every list; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapAll.used)}`,
         `array buffers outside the heap: ${mb(feed.heapBefore.buffers)} before the list, ${mb(feed.heapList.buffers)} with the list of all films, ${mb(feed.heapAll.buffers)} with all 24 film lists and the series: ${buffersRatio.toFixed(2)}× (goal <= ${BUFFERS_GOAL}×, ${buffersRatio <= BUFFERS_GOAL ? 'met' : 'NOT met'})`,

@@ -260,10 +260,25 @@ export async function waitInPage(
 
 /** Builds a checkout's app for a catalogue host, as `vite build` does for a user (in its own
  * process, past the project's build lock, so it can run beside the browser tests). */
-export function buildCheckout(root: string, outDir: string, catalogueHost: string): void {
+export function buildCheckout(
+  root: string,
+  outDir: string,
+  catalogueHost: string,
+  extraArgs: readonly string[] = [],
+): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    [
+      'vite',
+      'build',
+      '--outDir',
+      outDir,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+      '--bypass-lock',
+      ...extraArgs,
+    ],
     { cwd: root, encoding: 'utf8', env: { ...process.env, VITE_CATALOGUE_HOST: catalogueHost } },
   );
   if (result.status !== 0) throw new Error(`build in ${root} failed: ${result.stderr}`);

@@ -92,3 +92,39 @@ test('one bad record in a large film list leaves the feed without films, not wit
   await expect(page0.locator('[data-grid-cell]')).toHaveCount(0);
   expect(workers.some((url) => /filmList\.worker/.test(url))).toBe(true);
 });
+
+test('after the large list, the worker sends the later requests itself: the page reads none of their bodies', async ({
+  page,
+}) => {
+  const server = await useCatalogueServer(page, { catalogueDir: dir });
+  const segment = SETTING_DEFAULTS.VITE_MOVIE_SEGMENT;
+  const popular = (await (
+    await fetch(`${server.url}/${segment}/getbytype/${encodeURIComponent('Популярные')}`)
+  ).json()) as Film[];
+  server.clearRequests();
+  await page.goto('/');
+  // The home screen's strips fill in with the lists the worker received and decoded.
+  const strip = page.getByRole('region', { name: 'Популярные' });
+  await expect(strip.getByRole('button', { name: popular[0].title, exact: true })).toBeVisible({
+    timeout: 30_000,
+  });
+  await expect
+    .poll(() => server.requests.filter((p) => p.endsWith(`/getbygenre/Драмы`)).length, {
+      timeout: 30_000,
+    })
+    .toBe(1);
+  // Only the list of all films (which started the worker) went through the page.
+  const read = (await page.evaluate(
+    `performance.getEntriesByType('resource').map((e) => decodeURIComponent(e.name))`,
+  )) as string[];
+  const lists = read.filter((url) => url.includes(`/${segment}/`));
+  expect(lists).toEqual([expect.stringMatching(/\/all$/)]);
+  // Each film request was sent once, in table order.
+  const films = server.requests.filter((p) => p.includes(`/${segment}/`));
+  expect(films).toHaveLength(24);
+  expect(films.slice(0, 3)).toEqual([
+    `/${segment}/all`,
+    `/${segment}/getbytype/Свайпер`,
+    `/${segment}/getbytype/Рекомендовано`,
+  ]);
+});

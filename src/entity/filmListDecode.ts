@@ -36,8 +36,39 @@ export interface FilmCancelRequest {
   readonly cancel: true;
 }
 
+/** The bounds of a request the worker sends itself (the transport's own). */
+export interface FetchLimits {
+  readonly timeoutMs: number;
+  readonly maxRedirects: number;
+  readonly maxBodyBytes: number;
+}
+
+/**
+ * Send this request and decode its answer: the worker fetches it itself, so the body never
+ * passes through the page. It says when it has begun and when the whole body is in.
+ */
+export interface FilmFetchRequest {
+  readonly id: number;
+  readonly fetch: string;
+  readonly limits: FetchLimits;
+  readonly base?: boolean;
+}
+
 export type FilmWorkerRequest =
-  FilmListRequest | FilmPartRequest | FilmEndRequest | FilmCancelRequest;
+  FilmListRequest | FilmPartRequest | FilmEndRequest | FilmCancelRequest | FilmFetchRequest;
+
+/**
+ * How a worker sends a request: the body of a usable answer (status and media type checked), or
+ * the request's failure. `declared`: the length the answer declares, a hint only.
+ */
+export type BodyFetcher = (
+  url: string,
+  limits: FetchLimits,
+  signal: AbortSignal,
+) => Promise<{ stream: ReadableStream<Uint8Array>; declared: number | null }>;
+
+/** How far a fetch in the worker has come: begun, or its whole body in (decoding follows). */
+export type FetchStage = 'fetching' | 'received';
 
 /** The failure of a body longer than its limit: the same as the web transport's own. */
 export function tooLargeFailure(limit: number): WorkerFailure {
@@ -48,6 +79,8 @@ export interface WorkerFailure {
   readonly name: string;
   readonly message: string;
   readonly stack?: string;
+  /** The message of the error's cause, when it has one (a failed fetch's network error). */
+  readonly cause?: string;
 }
 
 export type FilmListReply =
@@ -61,7 +94,8 @@ export type FilmListReply =
        */
       readonly refs?: ArrayBuffer;
     }
-  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };
+  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure }
+  | { readonly id: number; readonly stage: FetchStage };
 
 /** What a worker sends once it runs, before any reply. */
 export const WORKER_READY = 'ready';
@@ -102,7 +136,12 @@ export interface Answer {
 
 function failed(id: number, error: unknown): Answer {
   const err = error instanceof Error ? error : new Error(String(error));
-  const failure: WorkerFailure = { name: err.name, message: err.message, stack: err.stack };
+  const failure: WorkerFailure = {
+    name: err.name,
+    message: err.message,
+    stack: err.stack,
+    ...(err.cause instanceof Error ? { cause: err.cause.message } : {}),
+  };
   return { reply: { id, ok: false, error: failure }, transfer: [] };
 }
 
@@ -141,13 +180,23 @@ export function answerFilmList(
 export class FilmListAnswerer {
   private readonly index = new BaseIndex();
   private readonly arriving = new Map<number, { scanner: FilmListScanner; base: boolean }>();
+  /** Requests this worker is sending itself, to be stopped when the page gives them up. */
+  private readonly fetching = new Map<number, AbortController>();
 
-  constructor(private readonly send: (answer: Answer) => void) {}
+  /** `fetchBody`: how this worker sends requests itself (none: it takes bodies only). */
+  constructor(
+    private readonly send: (answer: Answer) => void,
+    private readonly fetchBody?: BodyFetcher,
+  ) {}
 
   handle(request: FilmWorkerRequest): void {
     const { id } = request;
     if ('cancel' in request) {
       this.arriving.delete(id);
+      this.fetching.get(id)?.abort();
+      this.fetching.delete(id);
+    } else if ('fetch' in request) {
+      void this.fetched(request);
     } else if ('bytes' in request) {
       this.send(answerFilmList(request, this.index));
     } else if ('part' in request) {
@@ -161,14 +210,66 @@ export class FilmListAnswerer {
       const body = this.arriving.get(id);
       if (!body) return;
       this.arriving.delete(id);
-      try {
-        // Read as it came; an answer the scan gave up on goes to the strict decoder whole.
-        const { scanner } = body;
-        const packed = scanner.finish() ?? strictlyPacked(scanner.received);
-        this.send(packedAnswer(id, packed, body.base, this.index));
-      } catch (error) {
-        this.send(failed(id, error));
+      this.finish(id, body.scanner, body.base);
+    }
+  }
+
+  /** Reads the films of a whole body (as it came); one the scan gave up on goes to the strict decoder. */
+  private finish(id: number, scanner: FilmListScanner, base: boolean): void {
+    try {
+      const packed = scanner.finish() ?? strictlyPacked(scanner.received);
+      this.send(packedAnswer(id, packed, base, this.index));
+    } catch (error) {
+      this.send(failed(id, error));
+    }
+  }
+
+  /** Sends the request, reads the films as the body arrives (within its limit), replies. */
+  private async fetched(request: FilmFetchRequest): Promise<void> {
+    const { id, limits } = request;
+    const stage = (at: FetchStage) => this.send({ reply: { id, stage: at }, transfer: [] });
+    if (!this.fetchBody) {
+      this.send(failed(id, new Error('this worker sends no requests')));
+      return;
+    }
+    const controller = new AbortController();
+    const { signal } = controller;
+    this.fetching.set(id, controller);
+    stage('fetching');
+    try {
+      const { stream, declared } = await this.fetchBody(request.fetch, limits, signal);
+      const reader = stream.getReader();
+      const letGo = () => void reader.cancel().catch(() => undefined);
+      if (signal.aborted) {
+        letGo();
+        return;
       }
+      signal.addEventListener('abort', letGo, { once: true });
+      const scanner = new FilmListScanner(declared ?? undefined);
+      let received = 0;
+      for (;;) {
+        const { done, value } = await reader.read();
+        // Given up by the page: no reply.
+        if (signal.aborted) return;
+        if (done) break;
+        received += value.byteLength;
+        if (received > limits.maxBodyBytes) {
+          letGo();
+          this.send({
+            reply: { id, ok: false, error: tooLargeFailure(limits.maxBodyBytes) },
+            transfer: [],
+          });
+          return;
+        }
+        scanner.push(value);
+      }
+      this.fetching.delete(id);
+      stage('received');
+      this.finish(id, scanner, request.base === true);
+    } catch (error) {
+      if (!signal.aborted) this.send(failed(id, error));
+    } finally {
+      this.fetching.delete(id);
     }
   }
 }

@@ -139,8 +139,11 @@ describe('records shared between packed lists', () => {
     const own = openPacked(packFilms(ownFilms));
     // The second is in no base; the last points at a record that only looks alike.
     const refs = Int32Array.from([9, -1, 2, 0]);
+    // A clock at which each record takes a millisecond: a pause after every two.
     let pauses = 0;
-    const all = await checkReferences(packed, own, refs, async () => void pauses++, 2);
+    let clock = 0;
+    const budget = { ms: 2, stride: 1, now: () => clock++ };
+    const all = await checkReferences(packed, own, refs, async () => void pauses++, budget);
     expect(all).toBe(false);
     expect([...refs]).toEqual([9, -1, 2, -1]);
     expect(pauses).toBe(1);

@@ -441,6 +441,15 @@ export function sharedFilms(
   });
 }
 
+export interface SliceBudget {
+  /** Work this long at most before a pause (the first run of the check is slower, and a slow
+   * phone slower still: a fixed number of records would not keep each slice short). */
+  readonly ms?: number;
+  /** Records between two looks at the clock. */
+  readonly stride?: number;
+  readonly now?: () => number;
+}
+
 /**
  * Checks each reference of `refs` (record of `own` → index in `base`) field for field, a slice at
  * a time with `pause` between slices; a reference that does not hold is cleared to -1. True when
@@ -451,18 +460,19 @@ export async function checkReferences(
   own: PackedFilms,
   refs: Int32Array,
   pause: () => Promise<void>,
-  slice = 2000,
+  { ms = 8, stride = 16, now = () => performance.now() }: SliceBudget = {},
 ): Promise<boolean> {
   let all = true;
-  for (let start = 0; start < refs.length; start += slice) {
-    if (start > 0) await pause();
-    const end = Math.min(refs.length, start + slice);
-    for (let i = start; i < end; i++) {
-      const ref = refs[i];
-      if (ref < 0 || ref >= base.count || !samePackedFilm(own, i, base, ref)) {
-        refs[i] = -1;
-        all = false;
-      }
+  let sliceStart = now();
+  for (let i = 0; i < refs.length; i++) {
+    if (i > 0 && i % stride === 0 && now() - sliceStart >= ms) {
+      await pause();
+      sliceStart = now();
+    }
+    const ref = refs[i];
+    if (ref < 0 || ref >= base.count || !samePackedFilm(own, i, base, ref)) {
+      refs[i] = -1;
+      all = false;
     }
   }
   return all;

@@ -5,16 +5,27 @@ import { type CatalogueEndpoint, getCatalogueList, type ListDecoder } from './ca
 import type { FilmListDecoder } from './filmListDecoder';
 import { WORKER_MIN_BYTES } from './filmListThreshold';
 
+/** The app's one worker client once its code has come. */
+let appDecoderLoaded: FilmListDecoder | undefined;
+
 /** The app's one worker client, its code fetched with the first answer that needs it. */
 function appDecoder(): Promise<FilmListDecoder> {
-  return import('./filmListDecoder').then(({ filmListDecoder }) => filmListDecoder);
+  return import('./filmListDecoder').then(({ filmListDecoder }) => {
+    appDecoderLoaded = filmListDecoder;
+    return filmListDecoder;
+  });
 }
 
-/** `base`: the list of all films, whose records the category lists after it share. */
+/**
+ * `base`: the list of all films, whose records the category lists after it share. `sender`: the
+ * worker client that sends requests itself once its worker runs (after a first large answer),
+ * so later bodies never pass through the page; none for answers read here.
+ */
 function filmDecoder(
   worker: () => Promise<FilmListDecoder>,
   minBytes: number,
   base = false,
+  sender?: () => FilmListDecoder | undefined,
 ): ListDecoder<MovieEntity> {
   return {
     fromText: (text) => MovieListResponse.fromJsonText(text).list,
@@ -28,6 +39,12 @@ function filmDecoder(
     fromStream: async (stream, reading) =>
       (await worker()).decodeStream(stream, { ...reading, base }),
     streamFromBytes: minBytes,
+    fetchList: sender
+      ? (url, limits, signal) => {
+          const decoder = sender();
+          return decoder?.canFetch ? decoder.fetchList(url, limits, { signal, base }) : null;
+        }
+      : undefined,
   };
 }
 
@@ -38,6 +55,7 @@ export class MovieService {
 
   private readonly decodeFilms: ListDecoder<MovieEntity>;
   private readonly decodeAllFilms: ListDecoder<MovieEntity>;
+  private readonly decodeFound: ListDecoder<MovieEntity>;
 
   /** `decoder`: where large answers are decoded; the app's one worker client by default. */
   constructor(
@@ -48,9 +66,13 @@ export class MovieService {
     decoder?: FilmListDecoder,
   ) {
     const worker = decoder ? () => Promise.resolve(decoder) : appDecoder;
+    const sender = decoder ? () => decoder : () => appDecoderLoaded;
     const minBytes = decoder?.minBytes ?? WORKER_MIN_BYTES;
-    this.decodeFilms = filmDecoder(worker, minBytes);
-    this.decodeAllFilms = filmDecoder(worker, minBytes, true);
+    this.decodeFilms = filmDecoder(worker, minBytes, false, sender);
+    this.decodeAllFilms = filmDecoder(worker, minBytes, true, sender);
+    // A search is the user's, and its answers are small: sent and read here, never queued
+    // behind a category the worker is receiving.
+    this.decodeFound = filmDecoder(worker, minBytes);
   }
 
   getAll(): Promise<MovieEntity[] | null> {
@@ -67,6 +89,6 @@ export class MovieService {
 
   /** Sends the text as typed: no trimming, no case change. */
   searchByTitle(title: string): Promise<MovieEntity[] | null> {
-    return getCatalogueList(this.endpoint, '/getbytitle/', title, this.decodeFilms);
+    return getCatalogueList(this.endpoint, '/getbytitle/', title, this.decodeFound);
   }
 }

@@ -2,7 +2,11 @@ import { http, type HttpBody, type HttpLimits, type HttpService } from '../platf
 import { createWebHttp } from '../platform/http/http.web';
 import { withTimeLimit } from '../platform/http/httpCore';
 import { log } from '../platform/log/log';
+import { isNative } from '../platform/platform';
 import { settings } from '../settings';
+import { CatalogueRequestError, checkAnswer, isJsonMediaType } from './answerCheck';
+
+export { CatalogueRequestError };
 
 /** Where a client sends its requests: server base and its access segment (a key). */
 export interface CatalogueEndpoint {
@@ -31,6 +35,12 @@ export interface ListDecoder<T> {
    */
   fromStream?(stream: ReadableStream<Uint8Array>, options: StreamReading): Promise<T[]>;
   readonly streamFromBytes?: number;
+  /**
+   * Sends the request from elsewhere (a worker), which receives and decodes the answer there
+   * under the same limits and checks; null when it cannot now (the request is then sent here).
+   * Only asked where the app's own web transport would send the request.
+   */
+  fetchList?(url: string, limits: HttpLimits, signal: AbortSignal): Promise<T[]> | null;
 }
 
 export interface StreamReading {
@@ -44,13 +54,6 @@ export const MAX_BODY_BYTES = 64 * 1024 * 1024;
 export const MAX_REDIRECTS = 5;
 
 const SEGMENT_MASK = '{segment}';
-
-export class CatalogueRequestError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'CatalogueRequestError';
-  }
-}
 
 /**
  * True for "." and "..": as a path segment they would be removed by URL parsing (escaped or
@@ -72,11 +75,6 @@ export function requestUrl(endpoint: CatalogueEndpoint, piece: string, argument?
 /** Removes the access segment from anything that is about to be logged. */
 function scrub(text: string, endpoint: CatalogueEndpoint): string {
   return endpoint.segment ? text.split(endpoint.segment).join(SEGMENT_MASK) : text;
-}
-
-function isJsonMediaType(contentType: string | null): boolean {
-  if (!contentType) return false;
-  return contentType.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 function transportOf(endpoint: CatalogueEndpoint): HttpService {
@@ -141,7 +139,10 @@ export async function getCatalogueList<T>(
     const limits = limitsOf(endpoint, decoder);
     const transport = transportOf(endpoint);
     const sent = url;
+    const ownWeb = !isNative && !endpoint.http && !endpoint.fetch;
     return await withTimeLimit(limits.timeoutMs, async (signal) => {
+      const elsewhere = ownWeb ? decoder.fetchList?.(sent, limits, signal) : null;
+      if (elsewhere) return await elsewhere;
       const answer = await transport.get(sent, limits);
       const usable =
         answer.status >= 200 && answer.status <= 299 && isJsonMediaType(answer.contentType);
@@ -149,14 +150,7 @@ export async function getCatalogueList<T>(
       if (!usable && 'stream' in answer.body) {
         void answer.body.stream.cancel().catch(() => undefined);
       }
-      if (answer.status < 200 || answer.status > 299) {
-        throw new CatalogueRequestError(`status ${answer.status}`);
-      }
-      if (!isJsonMediaType(answer.contentType)) {
-        throw new CatalogueRequestError(
-          `media type ${answer.contentType ?? 'none'} is not application/json`,
-        );
-      }
+      checkAnswer(answer.status, answer.contentType);
       return await decodeBody(answer.body, decoder, limits, signal);
     });
   } catch (error) {

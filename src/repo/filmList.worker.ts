@@ -1,10 +1,12 @@
-// Decodes large film answers off the main thread (see entity/filmListDecode.ts).
+// Decodes large film answers off the main thread (see entity/filmListDecode.ts), and sends the
+// requests of later lists itself, so their bodies never pass through the page.
 import {
   FilmListAnswerer,
   type FilmListReply,
   type FilmWorkerRequest,
   WORKER_READY,
 } from '../entity/filmListDecode';
+import { workerFetcher } from './filmListFetch';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<FilmWorkerRequest>) => void) | null;
@@ -12,7 +14,10 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-const answerer = new FilmListAnswerer(({ reply, transfer }) => scope.postMessage(reply, transfer));
+const answerer = new FilmListAnswerer(
+  ({ reply, transfer }) => scope.postMessage(reply, transfer),
+  workerFetcher(),
+);
 
 scope.onmessage = (event) => answerer.handle(event.data);
 scope.postMessage(WORKER_READY);

@@ -272,9 +272,16 @@ describe('MovieService with a large answer', () => {
   });
   afterAll(() => server.close());
 
-  async function getAll(): Promise<{ films: MovieEntity[] | null; log: readonly string[] }> {
+  /** `here`: sent and decoded on the main thread (the app's worker may be running by then). */
+  async function getAll(
+    here = false,
+  ): Promise<{ films: MovieEntity[] | null; log: readonly string[] }> {
     clearLog();
-    const films = await new MovieService({ base: server.url, segment: 'seg' }).getAll();
+    const endpoint = { base: server.url, segment: 'seg' };
+    const service = here
+      ? new MovieService(endpoint, new FilmListDecoder(null))
+      : new MovieService(endpoint);
+    const films = await service.getAll();
     return { films, log: logLines() };
   }
 
@@ -287,7 +294,7 @@ describe('MovieService with a large answer', () => {
       vi.stubGlobal('Worker', ModuleWorker);
       const viaWorker = await getAll();
       vi.stubGlobal('Worker', undefined);
-      const here = await getAll();
+      const here = await getAll(true);
       expect(viaWorker.films).toEqual(here.films);
       expect(viaWorker.log).toHaveLength(here.log.length);
       expect(viaWorker.log[0]).toBe(here.log[0]);
@@ -295,9 +302,11 @@ describe('MovieService with a large answer', () => {
         expect(viaWorker.log[1].split('\n')[0]).toBe(here.log[1].split('\n')[0]);
       }
     }
-    // One worker, started at the first large answer, decoded both, given them as they came.
+    // One worker, started at the first large answer, decoded both: the first handed over as it
+    // came, the second sent by the worker itself, which was running by then.
     expect(started).toHaveLength(1);
-    expect(started[0].seen.filter((m) => 'end' in m)).toHaveLength(2);
+    expect(started[0].seen.filter((m) => 'end' in m)).toHaveLength(1);
+    expect(started[0].seen.filter((m) => 'fetch' in m)).toHaveLength(1);
     expect(started[0].seen.some((m) => 'bytes' in m)).toBe(false);
   });
 });

@@ -4,6 +4,8 @@
 // a worker, decode on the main thread.
 import { DecodeError } from '../entity/decode';
 import {
+  type FetchLimits,
+  type FetchStage,
   type FilmListReply,
   type FilmWorkerRequest,
   tooLargeFailure,
@@ -48,6 +50,7 @@ function rebuilt(failure: WorkerFailure): Error {
     error.name = failure.name;
   }
   if (failure.stack) error.stack = failure.stack;
+  if (failure.cause !== undefined) error.cause = new Error(failure.cause);
   return error;
 }
 
@@ -55,6 +58,8 @@ interface Waiting {
   resolve(films: MovieEntity[]): void;
   reject(error: Error): void;
   base: boolean;
+  /** A request the worker sends itself has come this far. */
+  progress?(stage: FetchStage): void;
 }
 
 export interface DecodeOptions {
@@ -71,14 +76,30 @@ export interface StreamOptions extends DecodeOptions {
   readonly expected?: number;
 }
 
-/** A moment for the page between two slices of work. */
-const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
+}
+
+/**
+ * A moment for the page between two slices of work: a task of normal priority (not a background
+ * one, which a busy page could hold back past the request's time limit), without the delay that
+ * nested timers get.
+ */
+function pause(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'user-visible' });
+  }
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
 
 export class FilmListDecoder {
   /** The running worker; null when none could be started (decode here from then on). */
   private worker: Promise<FilmWorker | null> | undefined;
   /** The worker being started or running, so that a stuck one can be stopped. */
   private current: FilmWorker | undefined;
+  /** The worker once it has said it runs, until it is stopped. */
+  private running: FilmWorker | undefined;
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
   /** The last base list decoded in the worker, its buffer and its records. */
@@ -125,6 +146,7 @@ export class FilmListDecoder {
     signal: AbortSignal | undefined,
     stuck: () => boolean,
     onGiveUp: () => void = () => {},
+    progress?: (stage: FetchStage) => void,
   ): void {
     const onAbort = (): void => {
       if (!this.pending.delete(id)) return;
@@ -146,7 +168,55 @@ export class FilmListDecoder {
         reject(error);
       },
       base,
+      progress,
     });
+  }
+
+  /** A worker runs now: `fetchList` can send requests through it. */
+  get canFetch(): boolean {
+    return this.running !== undefined;
+  }
+
+  /**
+   * All films of the answer to `url`, the request sent by the running worker itself (see
+   * `canFetch`), so that the body never passes through the page: within `limits` as the web
+   * transport keeps them, the answer checked as the page checks it. Settles as `decode` does; at
+   * `signal`'s abort a request the worker is still receiving is stopped there, while a worker
+   * that never said it had begun, or had the whole body and did not answer, is stopped.
+   */
+  fetchList(url: string, limits: FetchLimits, options: DecodeOptions = {}): Promise<MovieEntity[]> {
+    const worker = this.running;
+    const { signal } = options;
+    if (!worker) return Promise.reject(new Error('no film list worker runs'));
+    if (signal?.aborted) return Promise.reject(abortReason(signal));
+    const id = this.nextId++;
+    const base = options.base === true;
+    let stage: FetchStage | null = null;
+    const waiting = new Promise<MovieEntity[]>((resolve, reject) => {
+      this.wait(
+        id,
+        base,
+        resolve,
+        reject,
+        signal,
+        () => stage !== 'fetching',
+        undefined,
+        (at) => (stage = at),
+      );
+    });
+    const { timeoutMs, maxRedirects, maxBodyBytes } = limits;
+    try {
+      worker.postMessage(
+        { id, fetch: url, limits: { timeoutMs, maxRedirects, maxBodyBytes }, base },
+        [],
+      );
+    } catch (error) {
+      const waiter = this.pending.get(id);
+      this.pending.delete(id);
+      const cause = asError(error);
+      waiter?.reject(new Error(`film list worker hand-over failed: ${cause.message}`, { cause }));
+    }
+    return waiting;
   }
 
   /**
@@ -298,6 +368,7 @@ export class FilmListDecoder {
         const data = event.data;
         if (data === WORKER_READY) {
           ready = true;
+          if (this.current === worker) this.running = worker;
           resolve(worker);
           return;
         }
@@ -329,6 +400,7 @@ export class FilmListDecoder {
   private restart(error: Error): void {
     this.current?.terminate();
     this.current = undefined;
+    this.running = undefined;
     this.worker = undefined;
     const waiting = [...this.pending.values()];
     this.pending.clear();
@@ -338,6 +410,10 @@ export class FilmListDecoder {
   private settle(reply: FilmListReply): void {
     const waiting = this.pending.get(reply.id);
     if (!waiting) return;
+    if ('stage' in reply) {
+      waiting.progress?.(reply.stage);
+      return;
+    }
     this.pending.delete(reply.id);
     if (!reply.ok) {
       waiting.reject(rebuilt(reply.error));
@@ -379,6 +455,7 @@ export class FilmListDecoder {
   close(): void {
     this.current?.terminate();
     this.current = undefined;
+    this.running = undefined;
     this.worker = undefined;
   }
 }

@@ -1,8 +1,9 @@
 // A stand-in for the film-list worker where there is no Worker (Node): the real worker-side code
 // behind a real MessageChannel, so bodies and packed lists are transferred (detached) exactly as
-// between threads.
+// between threads, and requests it sends itself go out through the same fetch.
 import { FilmListAnswerer, type FilmWorkerRequest, WORKER_READY } from '../entity/filmListDecode';
 import type { FilmWorker } from '../repo/filmListDecoder';
+import { workerFetcher } from '../repo/filmListFetch';
 
 export type WorkerFault =
   | 'none'
@@ -31,8 +32,9 @@ export class InProcessWorker implements FilmWorker {
     outside.onmessage = (event: MessageEvent) => {
       this.onmessage?.(event as Parameters<NonNullable<FilmWorker['onmessage']>>[0]);
     };
-    const answerer = new FilmListAnswerer(({ reply, transfer }) =>
-      inside.postMessage(reply, transfer),
+    const answerer = new FilmListAnswerer(
+      ({ reply, transfer }) => inside.postMessage(reply, transfer),
+      workerFetcher(),
     );
     inside.onmessage = (event: MessageEvent<FilmWorkerRequest>) => {
       this.seen.push(event.data);

@@ -72,7 +72,8 @@ async function readBody(response: Response, limits: HttpLimits): Promise<HttpBod
 export type RedirectHandling = 'counted' | 'browser';
 
 function platformRedirects(): RedirectHandling {
-  return typeof document === 'undefined' ? 'counted' : 'browser';
+  const browser = typeof document !== 'undefined' || 'WorkerGlobalScope' in globalThis;
+  return browser ? 'browser' : 'counted';
 }
 
 /** `fetch` under one time limit, with the body bounded by its decoded bytes. */
@@ -81,8 +82,9 @@ export function createWebHttp(
   redirects: RedirectHandling = platformRedirects(),
 ): HttpService {
   return {
-    get(url: string, limits: HttpLimits): Promise<HttpAnswer> {
-      return withTimeLimit(limits.timeoutMs, async (signal) => {
+    get(url: string, limits: HttpLimits, stop?: AbortSignal): Promise<HttpAnswer> {
+      return withTimeLimit(limits.timeoutMs, async (limit) => {
+        const signal = stop ? AbortSignal.any([limit, stop]) : limit;
         const response =
           redirects === 'browser'
             ? await doFetch(url, { method: 'GET', redirect: 'follow', signal })

@@ -37,8 +37,11 @@ export interface HttpAnswer {
 }
 
 export interface HttpService {
-  /** Resolves with the final answer after redirects; rejects with an Error on any failure. */
-  get(url: string, limits: HttpLimits): Promise<HttpAnswer>;
+  /**
+   * Resolves with the final answer after redirects; rejects with an Error on any failure.
+   * `stop`: the caller gives the request up (where the transport can stop it).
+   */
+  get(url: string, limits: HttpLimits, stop?: AbortSignal): Promise<HttpAnswer>;
 }
 
 export class HttpFailure extends Error {
