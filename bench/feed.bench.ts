@@ -26,7 +26,7 @@ import {
   startPreviewProcess,
   waitInPage,
 } from './support';
-import { longTasksOf, startTrace, taskLines, type TaskMakeup } from './traceTasks';
+import { collectionsOf, longTasksOf, startTrace, taskLines, type TaskMakeup } from './traceTasks';
 
 const CPU_SLOWDOWN = 4;
 const DOM_GOAL = 800;
@@ -252,6 +252,8 @@ interface LongTask {
   duration: number;
   /** What the bench was doing. */
   phase: string;
+  /** Counted against the goal: the bench was not making a scroll no user makes. */
+  counts: boolean;
 }
 
 interface FeedFigures {
@@ -268,8 +270,12 @@ interface FeedFigures {
   /** Main-thread tasks over 50 ms from the film list's response end until every category was
    * read and decoded (the bench's own forced collections left out), ms. */
   longTasksAfterList: LongTask[];
+  /** The worker's last hand-over (every category decoded), from the film list's response end. */
+  lastDecoded: number;
   /** With BENCH_TRACE: what each of those tasks was made of. */
   traced: TaskMakeup[] | null;
+  /** With BENCH_TRACE: the page's collections in that window. */
+  collections: string;
 }
 
 /** BENCH_TRACE=DIR: trace the feed's window and attribute every long task (the build is then
@@ -343,8 +349,12 @@ async function measureFeed(
       recordsReady: ready === undefined ? -1 : ready };
   })()`)) as GridFigures;
   // What the bench is doing from here on, by page time: each long task is told by its phase.
-  const phases: [string, number][] = [['settling after the first frame', grid.listEnd]];
-  const phase = async (name: string) => phases.push([name, await pageNow(page)]);
+  // The tasks of a phase that is no user's scroll are shown but not counted against the goal.
+  const phases: [string, number, boolean][] = [
+    ['settling after the first frame', grid.listEnd, true],
+  ];
+  const phase = async (name: string, counts = true) =>
+    phases.push([name, await pageNow(page), counts]);
   // Posters of the first rows fade in; let the page settle before measuring. The later
   // categories arrive meanwhile and during the scroll, as they would for a user.
   await page.waitForTimeout(2000);
@@ -355,11 +365,15 @@ async function measureFeed(
   await phase('static copy scrolled (another page)');
   const staticFigures = await staticScroll(page, copy);
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
-  await phase(`DOM-size pass (jumps of 1/${SCROLL_STEPS} of the grid a frame)`);
+  await phase(`the DOM-size pass (jumps of 1/${SCROLL_STEPS} of the grid a frame)`, false);
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
   const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
   await phase('waiting for the last categories');
   await allCategoriesIn(page, asked);
+  const windowEnd = await pageNow(page);
+  const lastDecoded = (await page.evaluate(
+    'Math.max(-1, ...window.__benchProbe.workerMessages)',
+  )) as number;
   // Read before the last heap figures: the forced collection is a main-thread task too.
   const counted: LongTask[] = (
     (await page.evaluate(
@@ -367,18 +381,16 @@ async function measureFeed(
     )) as [number, number][]
   )
     .filter(([start, d]) => !ownTasks.some(([from, to]) => start < to && start + d > from))
-    .map(([start, duration]) => ({
-      start: start - grid.listEnd,
-      duration,
-      phase: phases.filter(([, from]) => from <= start).pop()?.[0] ?? phases[0][0],
-    }));
+    .map(([start, duration]) => {
+      const [name, , counts] = phases.filter(([, from]) => from <= start).pop() ?? phases[0];
+      return { start: start - grid.listEnd, duration, phase: name, counts };
+    });
   let traced: TaskMakeup[] | null = null;
+  let collections = '';
   if (trace && TRACE_DIR) {
-    const all = longTasksOf(
-      await trace.stop(),
-      LONG_TASK_GOAL_MS,
-      join(TRACE_DIR, `feed-${label}.json`),
-    );
+    const events = await trace.stop();
+    const all = longTasksOf(events, LONG_TASK_GOAL_MS, join(TRACE_DIR, `feed-${label}.json`));
+    collections = collectionsOf(events, grid.listEnd, windowEnd);
     // The trace's tasks that the page counted (its clock and the trace's agree to a ms or so).
     traced = counted.map(
       ({ start, duration }) =>
@@ -403,7 +415,9 @@ async function measureFeed(
     scroll,
     staticScroll: staticFigures,
     longTasksAfterList: counted,
+    lastDecoded: lastDecoded - grid.listEnd,
     traced,
+    collections,
   };
 }
 
@@ -631,7 +645,7 @@ async function feedRun(
       const at177 = share(scroll, scroll.long) / share(still, still.long);
       const buffersRatio = feed.heapAll.buffers / feed.heapList.buffers;
       const tasks = feed.longTasksAfterList;
-      const durations = tasks.map((t) => t.duration);
+      const counted = tasks.filter((t) => t.counts);
       const busy = swiper?.idleBusy ?? [];
       const lines = [
         `### ${checkout.label}: ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
@@ -641,15 +655,17 @@ async function feedRun(
           ? 'records decoded in the page (no worker): available as the grid goes into the DOM'
           : `records handed over by the worker ${(recordsReady - listEnd).toFixed(0)} ms after the response end, first grid frame ${(gridFrame - recordsReady).toFixed(0)} ms later`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
-        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (scrolls included): ${tasks.length}, longest ${Math.max(0, ...durations).toFixed(0)} ms (goal: none, ${tasks.length === 0 ? 'met' : 'NOT met'})`,
+        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (the last at +${feed.lastDecoded.toFixed(0)} ms; scrolls included): ${counted.length}, longest ${Math.max(0, ...counted.map((t) => t.duration)).toFixed(0)} ms (goal: none, ${counted.length === 0 ? 'met' : 'NOT met'})`,
         ...[...new Set(tasks.map((t) => t.phase))].map((name) => {
           const of = tasks.filter((t) => t.phase === name);
-          return `  while ${name}: ${of.length}: [${of.map((t) => t.duration.toFixed(0)).join(', ')}]`;
+          const note = of[0].counts ? '' : ' (not counted: no user scrolls like this)';
+          return `  while ${name}${note}: ${of.length}: [${of.map((t) => t.duration.toFixed(0)).join(', ')}]`;
         }),
         ...(feed.traced
           ? [
               `  (traced, unminified build) each, at ms from the response end: kinds of work in ms | posted from, first traced event | script self time by function | by component`,
               ...taskLines(feed.traced.map((t) => ({ ...t, start: t.start - listEnd }))),
+              `  collections on the page's main thread in that window: ${feed.collections}`,
             ]
           : []),
         `feed opened again with the list in memory: tab tap -> first grid frame ${reopen.toFixed(0)} ms`,

@@ -332,3 +332,28 @@ export function taskLines(tasks: readonly TaskMakeup[], topFunctions = 4): strin
     return `  ${ms(t.duration)} ms at ${ms(t.start)}: ${kinds} | from ${t.trigger} | functions: ${fns} | components: ${comps}`;
   });
 }
+
+/** Collections on the page's main thread between two page times (ms): count and time by kind
+ * and reason. */
+export function collectionsOf(events: readonly TraceEvent[], from: number, to: number): string {
+  const { pid, tid, offset } = mainThread(events);
+  const found = new Map<string, [number, number]>();
+  for (const e of events) {
+    if (e.pid !== pid || e.tid !== tid || e.ph !== 'X') continue;
+    if (e.name !== 'MajorGC' && e.name !== 'MinorGC') continue;
+    const at = (e.ts - offset) / 1000;
+    if (at < from || at > to) continue;
+    const reason = (e.args?.type as string | undefined) ?? '';
+    const key = `${e.name === 'MajorGC' ? 'full' : 'young'}${reason ? ` (${reason})` : ''}`;
+    const entry = found.get(key) ?? [0, 0];
+    entry[0]++;
+    entry[1] += (e.dur ?? 0) / 1000;
+    found.set(key, entry);
+  }
+  return (
+    [...found.entries()]
+      .sort((a, b) => b[1][1] - a[1][1])
+      .map(([key, [n, ms]]) => `${key}: ${n}, ${ms.toFixed(0)} ms`)
+      .join('; ') || 'none'
+  );
+}

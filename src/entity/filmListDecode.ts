@@ -2,7 +2,13 @@
 // packed into one buffer that is transferred, not copied.
 import { FilmListScanner, scanFilmList } from './filmListScan';
 import { MovieListResponse } from './MovieListResponse';
-import { openPacked, packedFilmHash, packFilms } from './packedFilms';
+import {
+  openPacked,
+  packedFilmHash,
+  type PackedFilms,
+  packFilms,
+  samePackedFilm,
+} from './packedFilms';
 
 export interface FilmListRequest {
   readonly id: number;
@@ -83,48 +89,76 @@ export interface WorkerFailure {
   readonly cause?: string;
 }
 
-export type FilmListReply =
+export type FilmListReply = FilmListDone | { readonly id: number; readonly stage: FetchStage };
+
+/** The reply that settles a request. */
+export type FilmListDone =
   | {
       readonly id: number;
       readonly ok: true;
-      readonly packed: ArrayBuffer;
+      /** The list's own packed records: absent when every record is one of the base's. */
+      readonly packed?: ArrayBuffer;
       /**
-       * For a list decoded after the base: per record, the index of a record of the base that
-       * looks the same (by hash: to be checked), or -1. Int32 values.
+       * For a list decoded after a base: per record, the index of the base record equal to it
+       * field for field (checked here), or -1. Int32 values.
        */
       readonly refs?: ArrayBuffer;
+      /** The base (by the id of the request that brought it) that `refs` point into; for the
+       * base itself, its own id. */
+      readonly base?: number;
     }
-  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure }
-  | { readonly id: number; readonly stage: FetchStage };
+  | { readonly id: number; readonly ok: false; readonly error: WorkerFailure };
 
 /** What a worker sends once it runs, before any reply. */
 export const WORKER_READY = 'ready';
 
 /**
- * What a worker remembers of the base list: each record's hash and index, the first of equal
- * hashes (a few MB for 100,000 films, against the tens of MB of the records themselves).
+ * What a worker remembers of the base list: a copy of its packed records (the original goes to
+ * the page), and each record's hash and index, the first of equal hashes. A later list's records
+ * are looked up by hash and checked field for field against the copy, so the page gets only
+ * references for the records it already holds. Kept while lists keep coming (`forget` drops it).
  */
 export class BaseIndex {
   private byHash: Map<number, number> | null = null;
+  private films: PackedFilms | null = null;
+  /** The id of the request that brought the base kept. */
+  private kept = -1;
 
-  /** Remembers `packed` as the base. */
-  keep(packed: ArrayBuffer): void {
-    const films = openPacked(packed);
+  /** Remembers `packed` as the base that request `id` brought. */
+  keep(packed: ArrayBuffer, id: number): void {
+    const films = openPacked(packed.slice(0));
     const byHash = new Map<number, number>();
     for (let i = 0; i < films.count; i++) {
       const hash = packedFilmHash(films, i);
       if (!byHash.has(hash)) byHash.set(hash, i);
     }
     this.byHash = byHash;
+    this.films = films;
+    this.kept = id;
   }
 
-  /** Per record of `packed`, the base record of the same hash, or -1; null without a base. */
+  forget(): void {
+    this.byHash = null;
+    this.films = null;
+    this.kept = -1;
+  }
+
+  /** The base kept (its request id), or -1. */
+  get base(): number {
+    return this.kept;
+  }
+
+  /** Per record of `packed`, the base record equal to it field for field, or -1; null without
+   * a base. */
   refsOf(packed: ArrayBuffer): Int32Array | null {
-    const byHash = this.byHash;
-    if (!byHash) return null;
+    const { byHash, films: base } = this;
+    if (!byHash || !base) return null;
     const films = openPacked(packed);
     const refs = new Int32Array(films.count);
-    for (let i = 0; i < films.count; i++) refs[i] = byHash.get(packedFilmHash(films, i)) ?? -1;
+    for (let i = 0; i < films.count; i++) {
+      const ref = byHash.get(packedFilmHash(films, i)) ?? -1;
+      refs[i] = ref >= 0 && samePackedFilm(films, i, base, ref) ? ref : -1;
+    }
     return refs;
   }
 }
@@ -145,14 +179,22 @@ function failed(id: number, error: unknown): Answer {
   return { reply: { id, ok: false, error: failure }, transfer: [] };
 }
 
-/** A packed list as the reply to request `id`, remembered as the base or referring to it. */
+/**
+ * A packed list as the reply to request `id`: remembered as the base, or referring to it (its
+ * own buffer sent only when some record is not the base's).
+ */
 function packedAnswer(id: number, packed: ArrayBuffer, base: boolean, index: BaseIndex): Answer {
   if (base) {
-    index.keep(packed);
-    return { reply: { id, ok: true, packed }, transfer: [packed] };
+    index.keep(packed, id);
+    return { reply: { id, ok: true, packed, base: id }, transfer: [packed] };
   }
-  const refs = index.refsOf(packed)?.buffer as ArrayBuffer | undefined;
-  return { reply: { id, ok: true, packed, refs }, transfer: refs ? [packed, refs] : [packed] };
+  const refs = index.refsOf(packed);
+  if (!refs) return { reply: { id, ok: true, packed }, transfer: [packed] };
+  const shared = { refs: refs.buffer as ArrayBuffer, base: index.base };
+  if (refs.every((ref) => ref >= 0)) {
+    return { reply: { id, ok: true, ...shared }, transfer: [shared.refs] };
+  }
+  return { reply: { id, ok: true, packed, ...shared }, transfer: [packed, shared.refs] };
 }
 
 /** The strict decoder's packed films of a whole body (or its error, thrown). */
@@ -176,29 +218,52 @@ export function answerFilmList(
   }
 }
 
+/** How long the base is kept after the last request has been answered: lists come one after
+ * another while the catalogue loads, and then no more. */
+export const BASE_KEPT_MS = 20_000;
+
 /** A worker's side: answers each request as it comes, bodies in pieces as they arrive. */
 export class FilmListAnswerer {
   private readonly index = new BaseIndex();
   private readonly arriving = new Map<number, { scanner: FilmListScanner; base: boolean }>();
   /** Requests this worker is sending itself, to be stopped when the page gives them up. */
   private readonly fetching = new Map<number, AbortController>();
+  private forgetting: ReturnType<typeof setTimeout> | undefined;
 
-  /** `fetchBody`: how this worker sends requests itself (none: it takes bodies only). */
+  /**
+   * `fetchBody`: how this worker sends requests itself (none: it takes bodies only).
+   * `keepBaseMs`: how long the base is kept once no request is left.
+   */
   constructor(
     private readonly send: (answer: Answer) => void,
     private readonly fetchBody?: BodyFetcher,
+    private readonly keepBaseMs = BASE_KEPT_MS,
   ) {}
+
+  /** Sends a request's last word; with nothing left to do, the base is dropped a while later. */
+  private answer(answer: Answer): void {
+    this.send(answer);
+    this.idle();
+  }
+
+  private idle(): void {
+    clearTimeout(this.forgetting);
+    if (this.arriving.size || this.fetching.size) return;
+    this.forgetting = setTimeout(() => this.index.forget(), this.keepBaseMs);
+  }
 
   handle(request: FilmWorkerRequest): void {
     const { id } = request;
+    clearTimeout(this.forgetting);
     if ('cancel' in request) {
       this.arriving.delete(id);
       this.fetching.get(id)?.abort();
       this.fetching.delete(id);
+      this.idle();
     } else if ('fetch' in request) {
       void this.fetched(request);
     } else if ('bytes' in request) {
-      this.send(answerFilmList(request, this.index));
+      this.answer(answerFilmList(request, this.index));
     } else if ('part' in request) {
       let body = this.arriving.get(id);
       if (!body) {
@@ -218,9 +283,9 @@ export class FilmListAnswerer {
   private finish(id: number, scanner: FilmListScanner, base: boolean): void {
     try {
       const packed = scanner.finish() ?? strictlyPacked(scanner.received);
-      this.send(packedAnswer(id, packed, base, this.index));
+      this.answer(packedAnswer(id, packed, base, this.index));
     } catch (error) {
-      this.send(failed(id, error));
+      this.answer(failed(id, error));
     }
   }
 
@@ -229,7 +294,7 @@ export class FilmListAnswerer {
     const { id, limits } = request;
     const stage = (at: FetchStage) => this.send({ reply: { id, stage: at }, transfer: [] });
     if (!this.fetchBody) {
-      this.send(failed(id, new Error('this worker sends no requests')));
+      this.answer(failed(id, new Error('this worker sends no requests')));
       return;
     }
     const controller = new AbortController();
@@ -255,7 +320,8 @@ export class FilmListAnswerer {
         received += value.byteLength;
         if (received > limits.maxBodyBytes) {
           letGo();
-          this.send({
+          this.fetching.delete(id);
+          this.answer({
             reply: { id, ok: false, error: tooLargeFailure(limits.maxBodyBytes) },
             transfer: [],
           });
@@ -267,7 +333,8 @@ export class FilmListAnswerer {
       stage('received');
       this.finish(id, scanner, request.base === true);
     } catch (error) {
-      if (!signal.aborted) this.send(failed(id, error));
+      this.fetching.delete(id);
+      if (!signal.aborted) this.answer(failed(id, error));
     } finally {
       this.fetching.delete(id);
     }

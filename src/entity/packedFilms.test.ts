@@ -2,10 +2,10 @@ import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 
 import { DecodeError } from './decode';
+import { BaseIndex } from './filmListDecode';
 import { MovieEntity } from './MovieEntity';
 import { MovieListResponse } from './MovieListResponse';
 import {
-  checkReferences,
   openPacked,
   packedFilmHash,
   packFilms,
@@ -128,40 +128,32 @@ describe('records shared between packed lists', () => {
     });
   });
 
-  it('take a shared record from the base, the rest from their own list; wrong references are caught', async () => {
+  it('take a shared record from the base, the rest from their own list; look-alikes are caught', () => {
     const base = { packed, list: unpackFilms(packed.buffer) };
-    const ownFilms = [
-      variants[9],
-      new MovieEntity({ title: 'only here' }),
-      variants[2],
-      variants[1],
-    ];
+    // The same hash (a long text that differs only in its middle), not the same record.
+    const long = (mark: string) => `${'д'.repeat(40)}${mark}${'д'.repeat(40)}`;
+    const original = new MovieEntity({ ...films[3], description: long('x') });
+    const lookAlike = new MovieEntity({ ...films[3], description: long('y') });
+    const withOriginal = openPacked(packFilms([...variants, original]));
+    const index = new BaseIndex();
+    index.keep(withOriginal.buffer, 7);
+    expect(index.base).toBe(7);
+    const ownFilms = [variants[9], new MovieEntity({ title: 'only here' }), variants[2], lookAlike];
     const own = openPacked(packFilms(ownFilms));
-    // The second is in no base; the last points at a record that only looks alike.
-    const refs = Int32Array.from([9, -1, 2, 0]);
-    // A clock at which each record takes a millisecond: a pause after every two.
-    let pauses = 0;
-    let clock = 0;
-    const budget = { ms: 2, stride: 1, now: () => clock++ };
-    const all = await checkReferences(packed, own, refs, async () => void pauses++, budget);
-    expect(all).toBe(false);
-    expect([...refs]).toEqual([9, -1, 2, -1]);
-    expect(pauses).toBe(1);
-    const list = sharedFilms(base, refs, own);
+    expect(packedFilmHash(own, 3)).toBe(packedFilmHash(withOriginal, variants.length));
+    const refs = index.refsOf(own.buffer);
+    expect([...(refs ?? [])]).toEqual([9, -1, 2, -1]);
+    const list = sharedFilms(base, refs!, own);
     expect([...list]).toEqual(ownFilms);
     expect(list[0]).toBe(base.list[9]);
     expect(list[2]).toBe(base.list[2]);
-    expect(list[3]).not.toBe(base.list[0]);
+    // The base kept is a copy: the one handed on may be transferred away.
+    structuredClone(withOriginal.buffer, { transfer: [withOriginal.buffer] });
+    expect([...(index.refsOf(packFilms([variants[1]])) ?? [])]).toEqual([1]);
+    index.forget();
+    expect(index.refsOf(own.buffer)).toBeNull();
 
     const whole = Int32Array.from([9, 2]);
-    expect(
-      await checkReferences(
-        packed,
-        openPacked(packFilms([variants[9], variants[2]])),
-        whole,
-        async () => {},
-      ),
-    ).toBe(true);
     expect(sharedFilms(base, whole, null)[1]).toBe(base.list[2]);
     expect(() => sharedFilms(base, Int32Array.from([99]), null)).toThrow(DecodeError);
   });

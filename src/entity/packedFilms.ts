@@ -441,43 +441,6 @@ export function sharedFilms(
   });
 }
 
-export interface SliceBudget {
-  /** Work this long at most before a pause (the first run of the check is slower, and a slow
-   * phone slower still: a fixed number of records would not keep each slice short). */
-  readonly ms?: number;
-  /** Records between two looks at the clock. */
-  readonly stride?: number;
-  readonly now?: () => number;
-}
-
-/**
- * Checks each reference of `refs` (record of `own` → index in `base`) field for field, a slice at
- * a time with `pause` between slices; a reference that does not hold is cleared to -1. True when
- * every record is shared.
- */
-export async function checkReferences(
-  base: PackedFilms,
-  own: PackedFilms,
-  refs: Int32Array,
-  pause: () => Promise<void>,
-  { ms = 8, stride = 16, now = () => performance.now() }: SliceBudget = {},
-): Promise<boolean> {
-  let all = true;
-  let sliceStart = now();
-  for (let i = 0; i < refs.length; i++) {
-    if (i > 0 && i % stride === 0 && now() - sliceStart >= ms) {
-      await pause();
-      sliceStart = now();
-    }
-    const ref = refs[i];
-    if (ref < 0 || ref >= base.count || !samePackedFilm(own, i, base, ref)) {
-      refs[i] = -1;
-      all = false;
-    }
-  }
-  return all;
-}
-
 /** An array of `count` records, each built by `build` when first read and kept from then on. */
 function lazyList(count: number, build: (index: number) => MovieEntity): MovieEntity[] {
   const target = new Array<MovieEntity>(count);

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import { type Answer, FilmListAnswerer, type FilmListDone } from '../entity/filmListDecode';
 import { MovieEntity } from '../entity/MovieEntity';
+import { unpackFilms } from '../entity/packedFilms';
 import { clearLog, logLines } from '../platform/log/log';
 import { sendJson, startTestServer, type TestServer } from '../test/httpServer';
 import { InProcessWorker, type WorkerFault } from '../test/inProcessWorker';
@@ -374,5 +376,43 @@ describe('a worker that fails in any way fails only its own request, within the 
     }
     expect(bloc.listMoviesFluxTop.value).toHaveLength(3);
     bloc.dispose();
+  });
+});
+
+describe("the worker's side of shared records", () => {
+  const keepFor = 50;
+  function answerer() {
+    const sent: Answer[] = [];
+    return { sent, worker: new FilmListAnswerer((a) => sent.push(a), undefined, keepFor) };
+  }
+  const body = (text: string) => encode(text).buffer as ArrayBuffer;
+
+  it('a list whose every record is the base’s comes back as references only, checked field for field', () => {
+    const { sent, worker } = answerer();
+    const all = answer(200);
+    const records = all.slice(1, -1).split(',\n');
+    worker.handle({ id: 1, bytes: body(all), base: true });
+    worker.handle({ id: 2, bytes: body(`[${records[150]},${records[4]}]`) });
+    // A record of the base with one field changed is the list's own.
+    const changed = records[5].replace('2001', '2002');
+    worker.handle({ id: 3, bytes: body(`[${records[150]},${changed}]`) });
+    const [, shared, own] = sent.map((a) => a.reply as FilmListDone & { ok: true });
+    expect(shared.packed).toBeUndefined();
+    expect(shared.base).toBe(1);
+    expect([...new Int32Array(shared.refs!)]).toEqual([150, 4]);
+    expect(sent[1].transfer).toEqual([shared.refs]);
+    expect(own.packed).toBeInstanceOf(ArrayBuffer);
+    expect(new Int32Array(own.refs!)[1]).toBe(-1);
+  });
+
+  it('the base is dropped once no list has come for a while: later lists then carry their own records', async () => {
+    const { sent, worker } = answerer();
+    const all = answer(20);
+    worker.handle({ id: 1, bytes: body(all), base: true });
+    await new Promise((r) => setTimeout(r, keepFor * 3));
+    worker.handle({ id: 2, bytes: body(answer(3)) });
+    const reply = sent[1].reply as FilmListDone & { ok: true };
+    expect(reply.refs).toBeUndefined();
+    expect(unpackFilms(reply.packed!)).toEqual(decodeFilmsHere(encode(answer(3))));
   });
 });

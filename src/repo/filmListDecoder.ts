@@ -6,6 +6,7 @@ import { DecodeError } from '../entity/decode';
 import {
   type FetchLimits,
   type FetchStage,
+  type FilmListDone,
   type FilmListReply,
   type FilmWorkerRequest,
   tooLargeFailure,
@@ -14,13 +15,7 @@ import {
 } from '../entity/filmListDecode';
 import type { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
-import {
-  checkReferences,
-  openPacked,
-  type PackedFilms,
-  sharedFilms,
-  unpackFilms,
-} from '../entity/packedFilms';
+import { openPacked, type PackedFilms, sharedFilms, unpackFilms } from '../entity/packedFilms';
 import { WORKER_MIN_BYTES } from './filmListThreshold';
 
 export { WORKER_MIN_BYTES };
@@ -76,23 +71,6 @@ export interface StreamOptions extends DecodeOptions {
   readonly expected?: number;
 }
 
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-visible' }): Promise<void>;
-}
-
-/**
- * A moment for the page between two slices of work: a task of normal priority (not a background
- * one, which a busy page could hold back past the request's time limit), without the delay that
- * nested timers get.
- */
-function pause(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  if (typeof scheduler?.postTask === 'function') {
-    return scheduler.postTask(() => undefined, { priority: 'user-visible' });
-  }
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
-
 export class FilmListDecoder {
   /** The running worker; null when none could be started (decode here from then on). */
   private worker: Promise<FilmWorker | null> | undefined;
@@ -102,8 +80,8 @@ export class FilmListDecoder {
   private running: FilmWorker | undefined;
   private readonly pending = new Map<number, Waiting>();
   private nextId = 1;
-  /** The last base list decoded in the worker, its buffer and its records. */
-  private base: { packed: PackedFilms; list: MovieEntity[] } | null = null;
+  /** The last base list decoded in the worker, its buffer, its records and its request's id. */
+  private base: { packed: PackedFilms; list: MovieEntity[]; id: number } | null = null;
 
   /**
    * `makeWorker`: the platform's module worker by default, none where there is no Worker.
@@ -419,36 +397,34 @@ export class FilmListDecoder {
       waiting.reject(rebuilt(reply.error));
       return;
     }
-    const failed = (error: unknown) => waiting.reject(asError(error));
     try {
-      const base = this.base;
-      if (waiting.base) {
-        const packed = openPacked(reply.packed);
-        const list = unpackFilms(reply.packed);
-        this.base = { packed, list };
-        waiting.resolve(list);
-      } else if (reply.refs && base) {
-        void this.shared(base, openPacked(reply.packed), new Int32Array(reply.refs)).then(
-          waiting.resolve,
-          failed,
-        );
-      } else waiting.resolve(unpackFilms(reply.packed));
+      waiting.resolve(this.listOf(reply, waiting.base));
     } catch (error) {
-      failed(error);
+      waiting.reject(asError(error));
     }
   }
 
   /**
-   * The list with the records it shares with the base taken from there, each one checked field
-   * for field first (a slice at a time); its own buffer is dropped when every record is shared.
+   * The records of a good reply: a base is kept as the base; a later list takes the records the
+   * worker found equal in the base from there (the very same objects), the rest from its own
+   * buffer, which is not even sent when every record is the base's.
    */
-  private async shared(
-    base: { packed: PackedFilms; list: MovieEntity[] },
-    own: PackedFilms,
-    refs: Int32Array,
-  ): Promise<MovieEntity[]> {
-    const all = await checkReferences(base.packed, own, refs, pause);
-    return sharedFilms(base, refs, all ? null : own);
+  private listOf(reply: FilmListDone & { ok: true }, isBase: boolean): MovieEntity[] {
+    const { packed, refs } = reply;
+    const base = this.base;
+    if (isBase) {
+      if (!packed)
+        throw new DecodeError('packed films: the list of all films came without records');
+      const list = unpackFilms(packed);
+      this.base = { packed: openPacked(packed), list, id: reply.id };
+      return list;
+    }
+    if (refs && base && reply.base === base.id) {
+      return sharedFilms(base, new Int32Array(refs), packed ? openPacked(packed) : null);
+    }
+    // No base, or not the one the page holds now: the list's own records only.
+    if (!packed) throw new DecodeError('packed films: records of a list of all films not held');
+    return unpackFilms(packed);
   }
 
   /** Stops the worker (tests). */
