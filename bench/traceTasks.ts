@@ -256,6 +256,26 @@ export function longTasksOf(events: TraceEvent[], minMs: number, saveTo?: string
   }
   complete.sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const samples = samplesOf(events, pid, tid);
+  // What each request fetched, and when the page's thread was handed its data.
+  const kindOfRequest = new Map<string, string>();
+  const dataAt: { ts: number; request: string }[] = [];
+  for (const e of events) {
+    const data = e.args?.data as
+      { requestId?: string; resourceType?: string; url?: string } | undefined;
+    if (!data?.requestId) continue;
+    if (e.name === 'ResourceSendRequest') {
+      const type = data.resourceType ?? '';
+      const ext = /\.(\w+)(?:\?|$)/.exec(data.url ?? '')?.[1] ?? '';
+      kindOfRequest.set(data.requestId, type === 'Image' ? `poster image ${ext}`.trim() : type);
+    } else if (
+      e.pid === pid &&
+      e.tid === tid &&
+      (e.name === 'ResourceReceivedData' || e.name === 'ResourceFinish')
+    ) {
+      dataAt.push({ ts: e.ts, request: data.requestId });
+    }
+  }
+  dataAt.sort((a, b) => a.ts - b.ts);
   const tasks: TaskMakeup[] = [];
   let i = 0;
   while (i < complete.length) {
@@ -281,7 +301,24 @@ export function longTasksOf(events: TraceEvent[], minMs: number, saveTo?: string
     const poster = inside.find((e) => e.ts - task.ts < 200 && e.args?.src_file) ?? task;
     const posted = postedFrom(poster);
     // Native work the trace does not name: told by where its task was posted from.
-    const native = /loader|body/i.test(posted) ? 'body reading (browser)' : 'native';
+    // Data of a request handed to the page: a list's body, or a picture the page decodes here
+    // (an SVG is parsed, laid out and painted on this thread).
+    const received = dataAt
+      .slice(
+        firstAtOrAfter(
+          dataAt.map((d) => d.ts),
+          task.ts,
+        ),
+      )
+      .find((d) => d.ts <= end);
+    const picture = received && kindOfRequest.get(received.request)?.startsWith('poster');
+    // A body read through a data pipe is told by its watcher.
+    const piped = inside.some((e) => JSON.stringify(e.args ?? {}).includes('bytes_consumer'));
+    const native = picture
+      ? `${kindOfRequest.get(received.request)} (received, parsed, drawn)`
+      : piped || /loader|body/i.test(posted)
+        ? 'body reading (browser)'
+        : 'native';
     let untracked = task.dur ?? 0;
     for (const e of inside) {
       close(e.ts);
