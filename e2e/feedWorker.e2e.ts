@@ -128,3 +128,32 @@ test('after the large list, the worker sends the later requests itself: the page
     `/${segment}/getbytype/Рекомендовано`,
   ]);
 });
+
+test('a later request the worker sends follows a redirect as the page would', async ({ page }) => {
+  const server = await useCatalogueServer(page, { catalogueDir: dir });
+  const segment = SETTING_DEFAULTS.VITE_MOVIE_SEGMENT;
+  const top = `${CATALOGUE_URL}/${segment}/getbytype/${encodeURIComponent('Топ')}`;
+  const moved = `${CATALOGUE_URL}/${segment}/getbytype/${encodeURIComponent('Интересные')}`;
+  // Registered after the catalogue's own route, so it is asked first. A cross-origin redirect
+  // is followed only with the catalogue's CORS header, as the server sends it.
+  await page.route(top, (route) =>
+    route.fulfill({
+      status: 302,
+      headers: { location: moved, 'access-control-allow-origin': '*' },
+    }),
+  );
+  // The diagnostic log writes to the console: a failed request would leave its line there.
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.goto('/');
+  await expect
+    .poll(() => server.requests.filter((p) => p.endsWith('/getbygenre/Драмы')).length, {
+      timeout: 30_000,
+    })
+    .toBe(1);
+  const films = server.requests.filter((p) => p.includes(`/${segment}/getbytype/`));
+  // "Топ" was answered by the redirect, whose target was fetched (the browser's cache may then
+  // answer "Интересные" itself).
+  expect(films.slice(3)[0]).toBe(`/${segment}/getbytype/Интересные`);
+  expect(lines.filter((line) => line.includes(' failed: '))).toEqual([]);
+});
