@@ -116,7 +116,8 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
   const centerRef = useRef(0);
   const count = items.length;
   // The page the view opens on, fixed by the first list that has pages: it and its neighbours
-  // are on screen from the start, so their posters are fetched at once.
+  // are on screen from the start, so their posters are fetched at once (the neighbours' once the
+  // first screen's centre poster is shown).
   const [openingPage, setOpeningPage] = useState<number | null>(null);
   if (openingPage === null && count > 0) setOpeningPage(initialPage(count));
   // The opening page's neighbours wait for the first screen's centre poster to be on screen.
