@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { FIRST_POSTER_FALLBACK_MS } from '../platform/startup/firstPoster';
@@ -143,6 +145,33 @@ describe('TopSwiperWidget', () => {
       // Only the first screen waits: a later list is drawn at once.
       act(() => h.movieBloc.listMoviesEventRecomended.add(films(2)));
       expect(cards()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the strips go when the band leaves the page before its poster is drawn', () => {
+    vi.useFakeTimers();
+    try {
+      let hideBand = () => {};
+      function Screen({ stream }: { stream: CategoryStream<MovieEntity> }) {
+        const [band, setBand] = useState(true);
+        hideBand = () => setBand(false);
+        return (
+          <>
+            {band ? <TopSwiperWidget /> : null}
+            <HorizontaListWidget stream={stream} title="Рекомендованные" />
+          </>
+        );
+      }
+      const h = renderWidget((b) => <Screen stream={b.movieBloc.listMoviesFluxRecomended} />);
+      act(() => h.movieBloc.listMoviesEventSwiper.add(films(4)));
+      act(() => h.movieBloc.listMoviesEventRecomended.add(films(3)));
+      const strip = () => screen.getByRole('region', { name: 'Рекомендованные' });
+      expect(within(strip()).queryAllByRole('button', { name: /^Фильм/ })).toHaveLength(0);
+      act(() => hideBand());
+      act(() => vi.advanceTimersByTime(50));
+      expect(within(strip()).queryAllByRole('button', { name: /^Фильм/ })).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }

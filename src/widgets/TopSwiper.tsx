@@ -15,7 +15,12 @@ import {
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
 import { type Orientation, useOrientation } from '../platform/orientation/orientationQuery';
-import { requestFirstPoster, useFirstPosterPending } from '../platform/startup/firstPoster';
+import {
+  firstPosterSettled,
+  isFirstPoster,
+  requestFirstPoster,
+  useFirstPosterPending,
+} from '../platform/startup/firstPoster';
 import { EmptyBox } from './EmptyBox';
 import {
   POSTER_RADIUS,
@@ -69,15 +74,22 @@ export function TopSwiper<T extends PosterRecord>({ stream, kind, label }: TopSw
   const value = useCategory(stream);
   // The page the view opens on is known as soon as the list is: its poster is asked for then,
   // before the band is drawn.
-  useLayoutEffect(
-    () =>
-      stream.listen((list) => {
-        if (!list || list.length === 0) return;
-        const src = list[initialPage(list.length)].image;
-        if (src) requestFirstPoster(src);
-      }),
-    [stream],
-  );
+  useLayoutEffect(() => {
+    let asked: string | null = null;
+    const stop = stream.listen((list) => {
+      if (!list || list.length === 0) return;
+      const src = list[initialPage(list.length)].image;
+      if (src && !asked) {
+        asked = src;
+        requestFirstPoster(src);
+      }
+    });
+    return () => {
+      stop();
+      // A band gone before its poster was drawn holds nothing else back.
+      if (asked && isFirstPoster(asked)) firstPosterSettled(asked);
+    };
+  }, [stream]);
   return (
     <section
       aria-label={label}
