@@ -120,6 +120,17 @@ export function rowWindow(top: number, height: number, rows: number, pitch: numb
   };
 }
 
+/**
+ * How many row elements the grid keeps for a viewport of `height`: as many as a window of rows
+ * can hold, so a row's slot (its key) is its number modulo this and no two rows in range share
+ * one. A row scrolled out hands its elements to the row scrolled in: only texts, names and the
+ * poster change, nothing is built or thrown away while the grid scrolls.
+ */
+export function rowSlots(height: number, pitch: number): number {
+  if (!(pitch > 0) || !(height > 0)) return 1 + 2 * OVERSCAN_ROWS + 1;
+  return Math.ceil(height / pitch) + 2 + 2 * OVERSCAN_ROWS;
+}
+
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
   return a.first === b.first && a.last === b.last;
 }
@@ -222,11 +233,12 @@ export function PosterGrid<T extends PosterRecord>({
 
   const total =
     2 * GRID_INSET + bottomRoom + (geometry.rows > 0 ? geometry.rows * pitch - GRID_SPACING : 0);
+  const slots = rowSlots(view.height, pitch);
   const built = [];
   for (let row = rows.first; row <= rows.last; row++) {
     built.push(
       <GridRow
-        key={row}
+        key={row % slots}
         row={row}
         items={items}
         top={GRID_INSET + row * pitch}
@@ -275,7 +287,10 @@ interface GridRowProps<T extends PosterRecord> {
   onTap(record: T, index: number): void;
 }
 
-/** One row of cells; rows that stay in range are not rendered again while the grid scrolls. */
+/**
+ * One row of cells; rows that stay in range are not rendered again while the grid scrolls, and a
+ * row that comes into range reuses the elements of the one that left (its cells keyed by column).
+ */
 const GridRow = memo(function GridRow<T extends PosterRecord>({
   row,
   items,
@@ -288,7 +303,7 @@ const GridRow = memo(function GridRow<T extends PosterRecord>({
   for (let index = first; index < Math.min(first + GRID_COLUMNS, items.length); index++) {
     cells.push(
       <GridCell
-        key={index}
+        key={index - first}
         record={items[index]}
         index={index}
         geometry={geometry}
