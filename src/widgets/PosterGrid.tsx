@@ -109,26 +109,27 @@ export interface RowWindow {
   readonly last: number;
 }
 
-/** Rows near a viewport of `height` scrolled to `top`; every row is `pitch` apart, none measured. */
-export function rowWindow(top: number, height: number, rows: number, pitch: number): RowWindow {
-  if (rows === 0 || !(pitch > 0)) return { first: 0, last: -1 };
-  const firstSeen = Math.floor((top - GRID_INSET) / pitch);
-  const lastSeen = Math.floor((top + height - GRID_INSET) / pitch);
-  return {
-    first: Math.min(rows - 1, Math.max(0, firstSeen - OVERSCAN_ROWS)),
-    last: Math.min(rows - 1, Math.max(0, lastSeen + OVERSCAN_ROWS)),
-  };
+/**
+ * How many rows the grid keeps in the page for a viewport of `height`: as many as it can show at
+ * once, and the overscan on each side. The same number wherever the grid is scrolled, so a row's
+ * slot (its key) is its number modulo this: the row scrolled out hands its elements to the row
+ * scrolled in, and only texts, names and the poster change while the grid scrolls.
+ */
+export function rowSlots(height: number, pitch: number): number {
+  const shown = pitch > 0 && height > 0 ? Math.ceil(height / pitch) + 1 : 1;
+  return shown + 2 * OVERSCAN_ROWS;
 }
 
 /**
- * How many row elements the grid keeps for a viewport of `height`: as many as a window of rows
- * can hold, so a row's slot (its key) is its number modulo this and no two rows in range share
- * one. A row scrolled out hands its elements to the row scrolled in: only texts, names and the
- * poster change, nothing is built or thrown away while the grid scrolls.
+ * Rows near a viewport of `height` scrolled to `top`; every row is `pitch` apart, none measured.
+ * Always `rowSlots` consecutive rows (all of them when there are fewer).
  */
-export function rowSlots(height: number, pitch: number): number {
-  if (!(pitch > 0) || !(height > 0)) return 1 + 2 * OVERSCAN_ROWS + 1;
-  return Math.ceil(height / pitch) + 2 + 2 * OVERSCAN_ROWS;
+export function rowWindow(top: number, height: number, rows: number, pitch: number): RowWindow {
+  if (rows === 0 || !(pitch > 0)) return { first: 0, last: -1 };
+  const slots = rowSlots(height, pitch);
+  const firstSeen = Math.floor((top - GRID_INSET) / pitch);
+  const first = Math.max(0, Math.min(rows - slots, firstSeen - OVERSCAN_ROWS));
+  return { first, last: Math.min(rows - 1, first + slots - 1) };
 }
 
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
@@ -323,6 +324,9 @@ const GridRow = memo(function GridRow<T extends PosterRecord>({
         transform: `translateY(${top}px)`,
         display: 'flex',
         gap: GRID_SPACING,
+        // A row's size is fixed and nothing in it draws outside it (its cells clip): a row coming
+        // in is laid out and painted on its own, without touching the others.
+        contain: 'strict',
       }}
     >
       {cells}
