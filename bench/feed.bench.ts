@@ -10,6 +10,8 @@
 // largest catalogue, in the same run (a before/after table).
 // Run: npx tsx bench/feed.bench.ts [FILM_COUNT...] (or npx tsx bench/run.ts feed)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -183,7 +185,7 @@ async function steadyScroll(
  * The grid as a page that does nothing while it scrolls: the rows the app draws, with their
  * styles, in a box at the same place and size. `passed` copies every row the steady scroll passes
  * (stepping through the grid first, each row once its posters were asked for), so the copy shows
- * the same records and posters as the grid; `repeated` repeats the rows drawn at the top, a few
+ * the same records and posters as the grid and fetches them lazily as the grid did; `repeated` repeats the rows drawn at the top, a few
  * posters over and over (the copy measured before).
  */
 async function staticGridPage(region: Locator, rows: 'passed' | 'repeated'): Promise<string> {
@@ -233,7 +235,15 @@ async function staticGridPage(region: Locator, rows: 'passed' | 'repeated'): Pro
           if (!row) throw new Error('grid row ' + i + ' never had its posters asked for');
           row.style.transform = 'translateY(' + (first + i * pitch) + 'px)';
           // Shown as a loaded poster is: no placeholder cover over it, no fade (no script).
-          for (const img of row.querySelectorAll('img')) img.style.opacity = '1';
+          // Fetched as the grid fetched these posters on its own pass, when none was held yet
+          // (rows built again later ask for posters the page holds at once).
+          for (const img of row.querySelectorAll('img')) {
+            img.style.opacity = '1';
+            if (passed) {
+              img.setAttribute('loading', 'lazy');
+              img.setAttribute('decoding', 'async');
+            }
+          }
           for (const cover of row.querySelectorAll('[data-poster-cover]')) cover.style.opacity = '0';
           body += row.outerHTML;
         }
@@ -251,30 +261,39 @@ async function staticGridPage(region: Locator, rows: 'passed' | 'repeated'): Pro
   )) as string;
 }
 
+/** Posters a static copy showed once scrolled, and how many it has. */
+interface PosterCount {
+  shown: number;
+  total: number;
+}
+
 /**
- * The same steady scroll over a static copy of the grid, in the same throttled browser. A copy of
- * the rows the grid passes goes into a context of its own, so its posters load as the grid's do
- * (none of them already in the page's memory) while it scrolls.
+ * The same steady scroll over a static copy of the grid, in the same throttled browser, in a
+ * context of its own (so none of its posters is already in the page's memory: they load as the
+ * grid's did). The copy is served from loopback like the app, so the browser lets it fetch the
+ * posters from the catalogue server (a page without an address may not).
  */
-async function staticScroll(page: Page, html: string, own: boolean): Promise<ScrollFigures> {
+async function staticScroll(
+  page: Page,
+  html: string,
+): Promise<{ figures: ScrollFigures; posters: PosterCount }> {
   const browser = page.context().browser();
-  const context =
-    own && browser
-      ? await browser.newContext({
-          viewport: page.viewportSize() ?? undefined,
-          isMobile: true,
-          hasTouch: true,
-          deviceScaleFactor: 2,
-        })
-      : page.context();
-  const url = new URL('/static-grid.html', page.url()).href;
-  await context.route(url, (route) =>
-    route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
-  );
-  const copy = await context.newPage();
+  if (!browser) throw new Error('no browser for the static copy');
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(html);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const context = await browser.newContext({
+    viewport: page.viewportSize() ?? undefined,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   try {
+    const copy = await context.newPage();
     await throttle(copy);
-    await copy.goto(url);
+    await copy.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/static-grid.html`);
     const grid = copy.locator('[data-static-grid]');
     // The posters in view (and any the browser fetched ahead) have loaded.
     await waitInPage(
@@ -283,11 +302,16 @@ async function staticScroll(page: Page, html: string, own: boolean): Promise<Scr
       { timeout: 60_000, polling: 100 },
     );
     await copy.waitForTimeout(1000);
-    return await steadyScroll(grid, '*');
+    const figures = await steadyScroll(grid, '*');
+    await copy.waitForTimeout(1000);
+    const posters = (await copy.evaluate(`(() => {
+      const all = [...document.images];
+      return { shown: all.filter((i) => i.complete && i.naturalWidth > 0).length, total: all.length };
+    })()`)) as PosterCount;
+    return { figures, posters };
   } finally {
-    await copy.close();
-    if (context === page.context()) await context.unroute(url);
-    else await context.close();
+    await context.close();
+    await new Promise((done) => server.close(done));
   }
 }
 
@@ -303,8 +327,10 @@ interface FeedFigures {
   scroll: ScrollFigures;
   /** Over a static copy of the rows the grid passes. */
   staticScroll: ScrollFigures;
+  staticPosters: PosterCount;
   /** Over a static copy that repeats the top rows (the figure measured before). */
   repeatedScroll: ScrollFigures;
+  repeatedPosters: PosterCount;
   /** Main-thread tasks over 50 ms from the film list's response end until every category was
    * read and decoded (the bench's own forced collections left out), ms. */
   longTasksAfterList: number[];
@@ -371,8 +397,8 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
   // categories arrive meanwhile and during the scroll, as they would for a user.
   await page.waitForTimeout(2000);
   const scroll = await steadyScroll(region);
-  const repeatedFigures = await staticScroll(page, await staticGridPage(region, 'repeated'), false);
-  const staticFigures = await staticScroll(page, await staticGridPage(region, 'passed'), true);
+  const repeated = await staticScroll(page, await staticGridPage(region, 'repeated'));
+  const still = await staticScroll(page, await staticGridPage(region, 'passed'));
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
   const rows = await region.evaluate((el) => el.querySelectorAll('[data-grid-row]').length);
@@ -394,8 +420,10 @@ async function measureFeed(page: Page, cdp: CDPSession): Promise<FeedFigures> {
     heapList,
     heapAll,
     scroll,
-    staticScroll: staticFigures,
-    repeatedScroll: repeatedFigures,
+    staticScroll: still.figures,
+    staticPosters: still.posters,
+    repeatedScroll: repeated.figures,
+    repeatedPosters: repeated.posters,
     longTasksAfterList: afterList,
   };
 }
@@ -633,9 +661,9 @@ async function feedRun(
         `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list of all films, ${mb(feed.heapAll.live)} with every list; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapAll.used)}`,
         `array buffers outside the heap: ${mb(feed.heapBefore.buffers)} before the list, ${mb(feed.heapList.buffers)} with the list of all films, ${mb(feed.heapAll.buffers)} with all 24 film lists and the series: ${buffersRatio.toFixed(2)}× (goal <= ${BUFFERS_GOAL}×, ${buffersRatio <= BUFFERS_GOAL ? 'met' : 'NOT met'})`,
         `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): within ${FRAME_BUDGET_MS} ms ${pct(share(scroll, scroll.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(scroll, scroll.long))}; worst ${scroll.worst.toFixed(1)} ms`,
-        `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
+        `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px, ${feed.staticPosters.shown} of ${feed.staticPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
         `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
-        `for comparison, a static copy repeating the top rows (a few posters, all in memory): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
+        `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
       if (swiper) {
