@@ -324,9 +324,6 @@ const GridRow = memo(function GridRow<T extends PosterRecord>({
         transform: `translateY(${top}px)`,
         display: 'flex',
         gap: GRID_SPACING,
-        // A row's size is fixed and nothing in it draws outside it (its cells clip): a row coming
-        // in is laid out and painted on its own, without touching the others.
-        contain: 'strict',
       }}
     >
       {cells}
