@@ -13,16 +13,16 @@ function chunkName(path: string): string {
 }
 
 /**
- * The built page's entry script and its preloads, each of which must be one of the entry's
- * static imports: a preload of anything else would fetch it before the first poster.
+ * The built page's entry script and its preloads, each of which must be the entry itself or one
+ * of its static imports: a preload of anything else would fetch it before the first poster.
  */
 async function entryScripts(page: Page): Promise<string[]> {
   const html = await (await page.request.get('/')).text();
   const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
   if (!entry) throw new Error('no entry script in the built page');
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)].map(
-    (m) => m[1],
-  );
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*\shref="([^"]+)"/g)]
+    .map((m) => m[1])
+    .filter((path) => path !== entry);
   const code = await (await page.request.get(entry)).text();
   const imported = [
     ...code.matchAll(/\bimport\s*(?:[^'"`()]*?\bfrom\s*)?["'`]\.\/([^"'`]+)["'`]/g),
@@ -91,7 +91,7 @@ test('until the first poster has arrived, only the entry and what the home scree
     .toEqual(expect.arrayContaining(['MainDrawer', 'SerialsPage', 'MoviesFeed', 'Mysave']));
 });
 
-test('the page paints its boot frame before any script or stylesheet has arrived or is asked for', async ({
+test('the page paints its boot frame before any script or stylesheet has arrived', async ({
   page,
 }) => {
   const html = await (await page.request.get('/')).text();
@@ -117,16 +117,56 @@ test('the page paints its boot frame before any script or stylesheet has arrived
   release();
   await expect(page.locator('[data-home]')).toBeVisible();
   await expect(page.locator('.boot')).toHaveCount(0);
-  // The entry script was not even asked for before the first paint.
+});
+
+test('the entry downloads from the start at low priority and runs only after the first paint', async ({
+  page,
+}) => {
   const [entry] = await entryScripts(page);
+  const html = await (await page.request.get('/')).text();
+  expect(html).toMatch(
+    new RegExp(`<link rel="modulepreload"[^>]*fetchpriority="low"[^>]*href="${entry}"`),
+  );
+  // When the entry's script element joins the page (which is what runs it), against the paint.
+  await page.addInitScript((path: string) => {
+    const w = window as unknown as { __entryAt: number };
+    w.__entryAt = -1;
+    new MutationObserver((records, observer) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLScriptElement && node.src.endsWith(path)) {
+            w.__entryAt = performance.now();
+            observer.disconnect();
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, entry);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const priorities: string[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (new URL(event.request.url).pathname === entry)
+      priorities.push(event.request.initialPriority);
+  });
+  await page.goto('/');
+  await expect(page.locator('[data-home]')).toBeVisible();
   const order = await page.evaluate((path) => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    const script = performance
+    const download = performance
       .getEntriesByType('resource')
       .find((e) => new URL(e.name).pathname === path);
-    return { paint, script: script?.startTime ?? -1 };
+    return {
+      paint,
+      download: download?.startTime ?? -1,
+      run: (window as unknown as { __entryAt: number }).__entryAt,
+    };
   }, entry);
-  expect(order.script).toBeGreaterThan(order.paint);
+  // One download, asked for before the paint, at low priority; the script runs after the paint.
+  expect(priorities).toEqual(['Low']);
+  expect(order.download).toBeGreaterThanOrEqual(0);
+  expect(order.download).toBeLessThan(order.paint);
+  expect(order.run).toBeGreaterThan(order.paint);
 });
 
 test('a full-screen ad, the banner and the share sheet show on first use, their code fetched then', async ({

@@ -1,6 +1,6 @@
-// The home screen's first posters in a real browser: the swiper's first pages are asked for at
-// once and with high priority, and a loaded poster counts as painted when it loads (the
-// placeholder fades out over it), not when a fade-in ends.
+// The home screen's first posters in a real browser: the swiper's centre page is asked for first
+// and with high priority, and a loaded poster counts as painted when it loads (the placeholder
+// fades out over it), not when a fade-in ends.
 import { expect, type Page, test } from '@playwright/test';
 
 /** A few frames, with room for a loaded machine; a fade-in would count the whole 700 ms later. */
@@ -116,7 +116,10 @@ test('the first swiper poster counts as painted when it loads; the placeholder f
   await expect.poll(() => covers.evaluate((c) => getComputedStyle(c).opacity)).toBe('0');
 });
 
-test('the swiper first posters are asked for at once with high priority; the rest settle first', async ({
+// The centre page's poster is the first screen's largest picture: it goes out alone, at high
+// priority, as soon as the swiper's list is in. The pages beside it would share its bandwidth and
+// decode in the frames before its own, so they are asked for once it is on screen.
+test('the centre poster is asked for first, at high priority; its neighbours once it is on screen; the rest settle first', async ({
   page,
 }) => {
   await watchPosters(page);
@@ -132,17 +135,22 @@ test('the swiper first posters are asked for at once with high priority; the res
   await expect(popular.locator('img[src]').first()).toBeVisible();
   await expect.poll(() => requests.length).toBeGreaterThan(6);
 
-  const { inserted } = await probe(page);
+  const srcOf = (index: number) =>
+    page
+      .locator(`[data-swiper-page="${index}"] img`)
+      .evaluate((img) => (img as HTMLImageElement).src);
+  const [centre, left, right] = [await srcOf(1), await srcOf(0), await srcOf(2)];
+  const { inserted, loads } = await probe(page);
   const swiper = inserted.filter((i) => i.region === 'Подборка фильмов');
-  const firstPages = swiper.filter((i) => i.page !== null && i.page <= 2);
-  // The page opened on (1) and both neighbours that peek in, each once.
-  expect(firstPages.map((i) => i.page).sort()).toEqual([0, 1, 2]);
-  for (const img of firstPages) {
-    expect(img.priority, `page ${img.page}`).toBe('high');
-    expect(img.src, `page ${img.page} has its address when it enters the page`).not.toBeNull();
-  }
-  // Built but off screen (page 3), and every carousel's poster: after the settle time, as before.
-  const rest = inserted.filter((i) => !firstPages.includes(i));
+  // The centre page enters the page with its address, at high priority.
+  const centreImg = swiper.filter((i) => i.page === 1);
+  expect(centreImg).toHaveLength(1);
+  expect(centreImg[0].priority).toBe('high');
+  expect(centreImg[0].src).not.toBeNull();
+  // Every other poster (its neighbours, the page built off screen, every carousel's) enters
+  // without one and not at high priority.
+  const rest = inserted.filter((i) => !centreImg.includes(i));
+  expect(rest.filter((i) => i.page === 0 || i.page === 2)).toHaveLength(2);
   expect(rest.some((i) => i.page === 3)).toBe(true);
   expect(rest.some((i) => i.region === 'Популярные')).toBe(true);
   for (const img of rest) {
@@ -150,16 +158,19 @@ test('the swiper first posters are asked for at once with high priority; the res
     expect(img.src, `${img.region} ${img.page ?? ''}`).toBeNull();
   }
 
-  // On the wire: those three first, at high priority; none after them is.
-  const urls = await page
-    .locator('[data-swiper-page] img[fetchpriority="high"]')
-    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src));
-  expect(
-    requests
-      .slice(0, 3)
-      .map((r) => r.url)
-      .sort(),
-  ).toEqual([...urls].sort());
-  expect(requests.slice(0, 3).map((r) => r.priority)).toEqual(['High', 'High', 'High']);
-  for (const request of requests.slice(3)) expect(request.priority, request.url).not.toBe('High');
+  // On the wire: the centre poster first, at high priority; none after it is.
+  expect(requests[0]).toEqual({ url: centre, priority: 'High' });
+  for (const request of requests.slice(1)) expect(request.priority, request.url).not.toBe('High');
+  // The neighbours go out once the centre poster has loaded.
+  const centreLoaded = loads.find((l) => l.page === 1)!.at;
+  const starts = (await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => ({ url: entry.name, start: entry.startTime })),
+  )) as { url: string; start: number }[];
+  for (const url of [left, right]) {
+    const started = starts.find((s) => s.url === url);
+    expect(started, url).toBeDefined();
+    expect(started!.start, url).toBeGreaterThanOrEqual(centreLoaded);
+  }
 });

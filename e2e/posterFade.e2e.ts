@@ -73,6 +73,9 @@ test('a poster already loaded shows at once on a tab shown again; a new one fade
   await page.getByRole('tab', { name: 'Главная' }).click();
   await expect(popular.locator('img[data-state="loaded"]').nth(1)).toBeAttached();
   await expect.poll(async () => (await seen(page)).some((s) => s.atLoad !== undefined)).toBe(true);
+  // Cards still joining the page (the strips fill in one task after another) have had their
+  // first frame too.
+  await expect.poll(async () => (await seen(page)).every((s) => s.first.img !== -1)).toBe(true);
 
   const all = await seen(page);
   const again = all.filter((s) => before.has(s.src));

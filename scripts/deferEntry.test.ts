@@ -26,11 +26,16 @@ describe('deferEntryScript', () => {
     expect(page.indexOf(template)).toBeLessThan(page.indexOf(loader));
     expect(page.indexOf(loader)).toBeLessThan(page.indexOf('</body>'));
     expect(page.match(/<script/g)).toHaveLength(2);
+    // Its download starts with the page, at low priority, under the same crossorigin mode.
+    expect(page).toMatch(
+      /<\/title>\s*<link rel="modulepreload" crossorigin fetchpriority="low" href="\/assets\/index-AbC123xy.js" \/>[\s\S]*<\/head>/,
+    );
   });
 
   it.each([
     ['no module entry', PAGE.replace(/<script[^]*?<\/script>/, '')],
     ['no body end', PAGE.replace('</body>', '')],
+    ['no title', PAGE.replace('<title>t</title>', '')],
   ])('refuses a page with %s', (_name, page) => {
     expect(() => deferEntryScript(page)).toThrow();
   });

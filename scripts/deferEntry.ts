@@ -1,7 +1,9 @@
-// The built page asks for its entry script only once the boot frame has been painted: the frame
+// The built page runs its entry script only once the boot frame has been painted: the frame
 // comes from the page alone, and a phone on a slow link shows it while the script downloads.
-// The script tag stays in the page, inside a template (inert there); a small inline loader, let
-// in by its hash in the content security policy, puts it into the head after the first paint.
+// The download itself starts with the page (a low-priority module preload), so waiting for the
+// paint costs no time on the link. The script tag stays in the page, inside a template (inert
+// there); a small inline loader, let in by its hash in the content security policy, puts it into
+// the head after the first paint.
 import { createHash } from 'node:crypto';
 
 import type { Plugin } from 'vite';
@@ -32,13 +34,17 @@ export function entryLoaderSource(): string {
   return `'sha256-${createHash('sha256').update(ENTRY_LOADER).digest('base64')}'`;
 }
 
-const ENTRY_SCRIPT = /\s*(<script type="module"(?: crossorigin)? src="[^"]+"><\/script>)/;
+const ENTRY_SCRIPT = /\s*(<script type="module"( crossorigin)? src="([^"]+)"><\/script>)/;
 
 /** The page with its module entry script moved into a template at the end, and the loader. */
 export function deferEntryScript(html: string): string {
   const found = ENTRY_SCRIPT.exec(html);
   if (!found) throw new Error('the built page has no module entry script');
-  const rest = html.replace(found[0], '');
+  // Downloaded from the start all the same, but at low priority, so that it does not count as
+  // holding up the first paint; it runs only when the loader inserts it.
+  const preload = `<link rel="modulepreload"${found[2] ?? ''} fetchpriority="low" href="${found[3]}" />`;
+  if (!html.includes('</title>')) throw new Error('the built page has no title');
+  const rest = html.replace(found[0], '').replace('</title>', `</title>\n    ${preload}`);
   const tail =
     `<template id="${ENTRY_TEMPLATE_ID}">${found[1]}</template>\n` +
     `    <script>${ENTRY_LOADER}</script>\n  `;

@@ -2,7 +2,13 @@
 import '@testing-library/jest-dom/vitest';
 
 import { configure } from '@testing-library/dom';
+import { afterEach } from 'vitest';
+
+import { resetFirstPoster } from '../platform/startup/firstPoster';
 
 // findBy/waitFor wait for what a screen does after an answer; on a loaded machine that can take
 // longer than the library's 1 s default, which then fails a test of correct behaviour.
 configure({ asyncUtilTimeout: 5000 });
+
+// The first screen's centre poster is waited for once a run; every test is a run of its own.
+afterEach(() => resetFirstPoster());

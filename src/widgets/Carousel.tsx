@@ -3,6 +3,7 @@ import { type CSSProperties, type KeyboardEvent, useLayoutEffect, useRef, useSta
 
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
+import { useFirstPosterPending } from '../platform/startup/firstPoster';
 import { useAppTheme } from '../platform/theme/themeProvider';
 import { fixedPlusText, rem } from '../textSize';
 import { cardText } from './cardText';
@@ -45,6 +46,8 @@ export interface CarouselProps<T extends PosterRecord> {
   title?: string;
 }
 
+const NOT_YET: never[] = [];
+
 /** A titled, sideways-scrolling strip of posters over one category stream. */
 export function Carousel<T extends PosterRecord>({
   member,
@@ -54,7 +57,10 @@ export function Carousel<T extends PosterRecord>({
 }: CarouselProps<T>) {
   const theme = useAppTheme();
   const kindPages = useKindPages(kind);
-  const value = useCategory(stream);
+  const live = useCategory(stream);
+  // While the first screen's centre poster is on its way the strip stays as it was before its
+  // list came (empty): its cards, layout and posters would delay that poster's frame.
+  const value = useFirstPosterPending() && live !== null ? NOT_YET : live;
   const shownTitle = member.fixedTitle ?? title ?? '';
   const textColour = member.text === 'white' ? DETAIL_TEXT_WHITE : theme.textSelection;
   const genreColour = member.genre === 'deepOrange' ? DEEP_ORANGE : theme.accent;

@@ -1,6 +1,7 @@
-import { type CSSProperties, type SyntheticEvent, useCallback, useState } from 'react';
+import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useState } from 'react';
 
 import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
+import { firstPosterSettled, isFirstPoster } from '../platform/startup/firstPoster';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -16,6 +17,10 @@ interface PosterImageProps {
    * its card to settle.
    */
   eager?: boolean;
+  /** Fetched at once, at the usual priority, without waiting for its card to settle. */
+  soon?: boolean;
+  /** Not asked for yet (the first screen's centre poster comes first); the placeholder shows. */
+  hold?: boolean;
 }
 
 const placeholderFill: CSSProperties = {
@@ -65,6 +70,7 @@ function reveal(event: SyntheticEvent<HTMLImageElement>): void {
   img.dataset.state = 'loaded';
   const cover = img.nextElementSibling;
   if (cover instanceof HTMLElement) cover.style.opacity = '0';
+  if (src) firstPosterSettled(src);
 }
 
 function keepPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
@@ -72,6 +78,11 @@ function keepPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
   if (src) dropPoster(src);
   event.currentTarget.style.opacity = '0';
   event.currentTarget.dataset.state = 'failed';
+  if (src) firstPosterSettled(src);
+}
+
+function firstPosterLeft(src: string): void {
+  if (isFirstPoster(src)) firstPosterSettled(src);
 }
 
 /**
@@ -103,26 +114,41 @@ function useSettledSource(
  * A network poster, cropped to cover its box; the placeholder asset fades out once it loads. One
  * the browser already holds is shown at once instead.
  */
-export function PosterImage({ src, style, eager = false }: PosterImageProps) {
+export function PosterImage({
+  src,
+  style,
+  eager = false,
+  soon = false,
+  hold = false,
+}: PosterImageProps) {
   return (
     <div style={{ ...frameStyle, ...style }} data-poster="">
       {/* A new poster starts over: hidden, with the placeholder over it. */}
-      {src ? <Picture key={src} src={src} eager={eager} /> : null}
+      {src ? <Picture key={src} src={src} eager={eager} soon={soon} hold={hold} /> : null}
     </div>
   );
 }
 
-function Picture({ src, eager }: { src: string; eager: boolean }) {
+interface PictureProps {
+  src: string;
+  eager: boolean;
+  soon: boolean;
+  hold: boolean;
+}
+
+function Picture({ src, eager, soon, hold }: PictureProps) {
   // Decided once per poster: one held by now later on must not cut a running fade short.
   const [held] = useState(() => isHeldPoster(src));
   // A held poster costs no download, so it is asked for at once.
-  const now = eager || held;
-  const settle = useSettledSource(now ? undefined : src);
+  const now = eager || soon || held;
+  const settle = useSettledSource(now || hold ? undefined : src);
+  // The first poster leaving the page before it loaded lets the rest of the screen go.
+  useEffect(() => () => firstPosterLeft(src), [src]);
   return (
     <>
       <img
         ref={settle}
-        src={now ? src : undefined}
+        src={now && !hold ? src : undefined}
         alt=""
         loading={now ? 'eager' : 'lazy'}
         fetchPriority={eager ? 'high' : undefined}

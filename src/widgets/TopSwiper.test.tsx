@@ -1,10 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
+import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
+import { FIRST_POSTER_FALLBACK_MS } from '../platform/startup/firstPoster';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
+import { HorizontaListWidget } from './HorizontaListWidget';
 import { POSTER_SETTLE_MS } from './PosterImage';
 import { easeInOut } from './swiperMath';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
@@ -51,39 +55,142 @@ describe('TopSwiperWidget', () => {
     expect(parseFloat(sizer(3).style.height)).toBeCloseTo(easeInOut(0.46) * 270, 6);
   });
 
-  it('fetches the posters on screen at the start at once, with high priority; the rest settle', () => {
+  it('fetches the centre poster at once, with high priority; its neighbours once it is on screen; the rest settle', () => {
     vi.useFakeTimers();
     try {
       const h = renderWidget(<TopSwiperWidget />);
       act(() => h.movieBloc.listMoviesEventSwiper.add(films(6)));
       const img = (index: number) =>
         band().querySelector(`[data-swiper-page="${index}"] img`) as HTMLImageElement;
-      // The opening page (1) and both neighbours that peek in.
-      for (const index of [0, 1, 2]) {
+      // The opening page (1): at once, at high priority.
+      expect(img(1).getAttribute('src')).toBe('http://p/1');
+      expect(img(1).getAttribute('fetchpriority')).toBe('high');
+      expect(img(1).getAttribute('loading')).toBe('eager');
+      // Its neighbours wait for it, whatever the time.
+      act(() => vi.advanceTimersByTime(2 * POSTER_SETTLE_MS));
+      for (const index of [0, 2, 3]) expect(img(index).hasAttribute('src')).toBe(false);
+
+      // Once it has loaded (and its frame is painted): the neighbours at once, at the browser's
+      // own priority; the page built beside them but off screen after the settle time.
+      fireEvent.load(img(1));
+      act(() => vi.advanceTimersByTime(50));
+      for (const index of [0, 2]) {
         expect(img(index).getAttribute('src')).toBe(`http://p/${index}`);
-        expect(img(index).getAttribute('fetchpriority')).toBe('high');
+        expect(img(index).hasAttribute('fetchpriority')).toBe(false);
         expect(img(index).getAttribute('loading')).toBe('eager');
       }
-      // Built beside them but off screen: after the settle time, at the browser's own priority.
       expect(img(3).hasAttribute('src')).toBe(false);
-      expect(img(3).hasAttribute('fetchpriority')).toBe(false);
       act(() => vi.advanceTimersByTime(POSTER_SETTLE_MS));
       expect(img(3).getAttribute('src')).toBe('http://p/3');
+      expect(img(3).hasAttribute('fetchpriority')).toBe(false);
 
       // A loaded poster shows at once; the placeholder over it fades out. A failed one keeps it.
       const cover = (index: number) =>
         img(index).parentElement!.querySelector('[data-poster-cover]') as HTMLElement;
-      expect(cover(1).style.opacity).toBe('');
-      fireEvent.load(img(1));
-      fireEvent.error(img(2));
       expect(img(1).style.opacity).toBe('1');
       expect(cover(1).style.opacity).toBe('0');
       expect(getComputedStyle(cover(1)).transition).toMatch(/opacity 700ms/);
+      fireEvent.error(img(2));
       expect(img(2).style.opacity).toBe('0');
       expect(cover(2).style.opacity).toBe('');
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['fails to load', (img: HTMLImageElement) => fireEvent.error(img)],
+    ['never answers', () => act(() => vi.advanceTimersByTime(FIRST_POSTER_FALLBACK_MS))],
+  ])('lets the neighbours go when the centre poster %s', (_case, settle) => {
+    vi.useFakeTimers();
+    try {
+      const h = renderWidget(<TopSwiperWidget />);
+      act(() => h.movieBloc.listMoviesEventSwiper.add(films(3)));
+      const img = (index: number) =>
+        band().querySelector(`[data-swiper-page="${index}"] img`) as HTMLImageElement;
+      expect(img(0).hasAttribute('src')).toBe(false);
+      settle(img(1));
+      act(() => vi.advanceTimersByTime(50));
+      expect(img(0).getAttribute('src')).toBe('http://p/0');
+      expect(img(2).getAttribute('src')).toBe('http://p/2');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("holds the next categories' strips until the centre poster is on screen, then draws them", () => {
+    vi.useFakeTimers();
+    try {
+      const h = renderWidget((b) => (
+        <>
+          <TopSwiperWidget />
+          <HorizontaListWidget
+            stream={b.movieBloc.listMoviesFluxRecomended}
+            title="Рекомендованные"
+          />
+        </>
+      ));
+      const strip = () => screen.getByRole('region', { name: 'Рекомендованные' });
+      const cards = () => within(strip()).queryAllByRole('button', { name: /^Фильм/ });
+      act(() => h.movieBloc.listMoviesEventSwiper.add(films(4)));
+      act(() => h.movieBloc.listMoviesEventRecomended.add(films(3)));
+      // Its header is up; its cards wait.
+      expect(within(strip()).getByRole('button', { name: 'Все: Рекомендованные' })).toBeVisible();
+      expect(cards()).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(1000));
+      expect(cards()).toHaveLength(0);
+      fireEvent.load(band().querySelector('[data-swiper-page="1"] img')!);
+      act(() => vi.advanceTimersByTime(50));
+      expect(cards()).toHaveLength(3);
+      // Only the first screen waits: a later list is drawn at once.
+      act(() => h.movieBloc.listMoviesEventRecomended.add(films(2)));
+      expect(cards()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('lets the strips go when the band leaves the page before its poster is drawn', () => {
+    vi.useFakeTimers();
+    try {
+      let hideBand = () => {};
+      function Screen({ stream }: { stream: CategoryStream<MovieEntity> }) {
+        const [band, setBand] = useState(true);
+        hideBand = () => setBand(false);
+        return (
+          <>
+            {band ? <TopSwiperWidget /> : null}
+            <HorizontaListWidget stream={stream} title="Рекомендованные" />
+          </>
+        );
+      }
+      const h = renderWidget((b) => <Screen stream={b.movieBloc.listMoviesFluxRecomended} />);
+      act(() => h.movieBloc.listMoviesEventSwiper.add(films(4)));
+      act(() => h.movieBloc.listMoviesEventRecomended.add(films(3)));
+      const strip = () => screen.getByRole('region', { name: 'Рекомендованные' });
+      expect(within(strip()).queryAllByRole('button', { name: /^Фильм/ })).toHaveLength(0);
+      act(() => hideBand());
+      act(() => vi.advanceTimersByTime(50));
+      expect(within(strip()).queryAllByRole('button', { name: /^Фильм/ })).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('holds nothing when the swiper has no poster to wait for', () => {
+    const h = renderWidget((b) => (
+      <>
+        <TopSwiperWidget />
+        <HorizontaListWidget
+          stream={b.movieBloc.listMoviesFluxRecomended}
+          title="Рекомендованные"
+        />
+      </>
+    ));
+    act(() => h.movieBloc.listMoviesEventSwiper.add(null));
+    act(() => h.movieBloc.listMoviesEventRecomended.add(films(3)));
+    const strip = screen.getByRole('region', { name: 'Рекомендованные' });
+    expect(within(strip).queryAllByRole('button', { name: /^Фильм/ })).toHaveLength(3);
   });
 
   it('keeps the current page when a new list arrives, and clamps it to a shorter one', () => {

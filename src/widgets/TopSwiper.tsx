@@ -15,6 +15,12 @@ import {
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { useCategory } from '../bloc/useCategory';
 import { type Orientation, useOrientation } from '../platform/orientation/orientationQuery';
+import {
+  firstPosterSettled,
+  isFirstPoster,
+  requestFirstPoster,
+  useFirstPosterPending,
+} from '../platform/startup/firstPoster';
 import { EmptyBox } from './EmptyBox';
 import {
   POSTER_RADIUS,
@@ -66,6 +72,24 @@ export interface TopSwiperProps<T extends PosterRecord> {
 /** A 284-high band of poster pages; the one in the middle is full size, its neighbours smaller. */
 export function TopSwiper<T extends PosterRecord>({ stream, kind, label }: TopSwiperProps<T>) {
   const value = useCategory(stream);
+  // The page the view opens on is known as soon as the list is: its poster is asked for then,
+  // before the band is drawn.
+  useLayoutEffect(() => {
+    let asked: string | null = null;
+    const stop = stream.listen((list) => {
+      if (!list || list.length === 0) return;
+      const src = list[initialPage(list.length)].image;
+      if (src && !asked) {
+        asked = src;
+        requestFirstPoster(src);
+      }
+    });
+    return () => {
+      stop();
+      // A band gone before its poster was drawn holds nothing else back.
+      if (asked && isFirstPoster(asked)) firstPosterSettled(asked);
+    };
+  }, [stream]);
   return (
     <section
       aria-label={label}
@@ -104,9 +128,12 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
   const centerRef = useRef(0);
   const count = items.length;
   // The page the view opens on, fixed by the first list that has pages: it and its neighbours
-  // are on screen from the start, so their posters are fetched at once.
+  // are on screen from the start, so their posters are fetched at once (the neighbours' once the
+  // first screen's centre poster is shown).
   const [openingPage, setOpeningPage] = useState<number | null>(null);
   if (openingPage === null && count > 0) setOpeningPage(initialPage(count));
+  // The opening page's neighbours wait for the first screen's centre poster to be on screen.
+  const firstPosterPending = useFirstPosterPending();
 
   const applyScale = useCallback(() => {
     frame.current = 0;
@@ -285,7 +312,9 @@ function PageView<T extends PosterRecord>({ items, kind }: PageViewProps<T>) {
                 record={items[index]}
                 index={index}
                 count={count}
-                eager={openingPage !== null && Math.abs(index - openingPage) <= 1}
+                eager={index === openingPage}
+                soon={openingPage !== null && Math.abs(index - openingPage) === 1}
+                hold={firstPosterPending && index !== openingPage}
                 onTap={(record, i) => kindPages.openDetails(record, i)}
                 onKeyDown={onCardKey}
               />
@@ -325,8 +354,12 @@ interface SwiperCardProps<T extends PosterRecord> {
   record: T;
   index: number;
   count: number;
-  /** On screen when the view opens: its poster skips the settle time. */
+  /** The page the view opens on: its poster is fetched at once, at high priority. */
   eager: boolean;
+  /** Beside it when the view opens: fetched at once too, at the usual priority. */
+  soon: boolean;
+  /** Not fetched yet: the first screen's centre poster is still on its way. */
+  hold: boolean;
   onTap(record: T, index: number): void;
   onKeyDown(event: KeyboardEvent<HTMLButtonElement>): void;
 }
@@ -338,6 +371,8 @@ const SwiperCard = memo(
     index,
     count,
     eager,
+    soon,
+    hold,
     onTap,
     onKeyDown,
   }: SwiperCardProps<T>) {
@@ -371,6 +406,8 @@ const SwiperCard = memo(
         <PosterImage
           src={record.image}
           eager={eager}
+          soon={soon}
+          hold={hold}
           style={{ width: '100%', height: '100%', borderRadius: POSTER_RADIUS }}
         />
       </button>
@@ -380,5 +417,7 @@ const SwiperCard = memo(
     before.record === after.record &&
     before.index === after.index &&
     before.count === after.count &&
-    before.eager === after.eager,
+    before.eager === after.eager &&
+    before.soon === after.soon &&
+    before.hold === after.hold,
 ) as <T extends PosterRecord>(props: SwiperCardProps<T>) => ReactElement;
