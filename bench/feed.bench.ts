@@ -10,6 +10,8 @@
 // largest catalogue, in the same run (a before/after table).
 // Run: npx tsx bench/feed.bench.ts [FILM_COUNT...] (or npx tsx bench/run.ts feed)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -181,31 +183,69 @@ async function steadyScroll(
 }
 
 /**
- * The grid as a page that does nothing while it scrolls: the rows the app drew at the top, with
- * their styles, repeated far enough for the steady scroll, in a box at the same place and size.
+ * The grid as a page that does nothing while it scrolls: the rows the app draws, with their
+ * styles, in a box at the same place and size. `passed` copies every row the steady scroll passes
+ * (stepping through the grid first, each row once its posters were asked for), so the copy shows
+ * the same records and posters as the grid and fetches them lazily as the grid did; `repeated` repeats the rows drawn at the top, a few
+ * posters over and over (the copy measured before).
  */
-async function staticGridPage(region: Locator): Promise<string> {
+async function staticGridPage(region: Locator, rows: 'passed' | 'repeated'): Promise<string> {
   return (await region.evaluate(
     new Function(
       'el',
-      'distance',
+      'args',
       `return (async () => {
+        const [distance, passed] = args;
+        const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
         el.scrollTop = 0;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        await frame(); await frame();
         const css = [...document.styleSheets].flatMap((sheet) => {
           try { return [...sheet.cssRules].map((rule) => rule.cssText); } catch { return []; }
         }).join('\\n');
-        const rows = [...el.querySelectorAll('[data-grid-row]')]
+        const live = () => [...el.querySelectorAll('[data-grid-row]')]
           .sort((a, b) => Number(a.dataset.gridRow) - Number(b.dataset.gridRow));
         const at = (row) => Number(/translateY\\(([-\\d.]+)px\\)/.exec(row.style.transform)[1]);
-        const first = at(rows[0]);
-        const pitch = at(rows[1]) - first;
+        const top = live();
+        const first = at(top[0]) - Number(top[0].dataset.gridRow) * (at(top[1]) - at(top[0]));
+        const pitch = at(top[1]) - at(top[0]);
         const rect = el.getBoundingClientRect();
         const count = Math.ceil((distance + rect.height) / pitch) + 2;
+        const copies = new Map();
+        if (passed) {
+          // Each row once its posters have a source (they are asked for once a card settles).
+          const asked = (row) => [...row.querySelectorAll('img')].every((i) => i.getAttribute('src'));
+          for (let guard = 0; copies.size < count && guard < count * 4; guard++) {
+            for (const row of live()) {
+              const n = Number(row.dataset.gridRow);
+              if (n < count && !copies.has(n) && asked(row)) copies.set(n, row.cloneNode(true));
+            }
+            const missing = [...Array(count).keys()].find((n) => !copies.has(n));
+            if (missing === undefined) break;
+            el.scrollTop = Math.max(0, first + missing * pitch - pitch / 2);
+            await frame(); await frame();
+            await new Promise((r) => setTimeout(r, 400));
+          }
+          el.scrollTop = 0;
+          await frame(); await frame();
+        } else {
+          for (let i = 0; i < count; i++) copies.set(i, top[i % top.length].cloneNode(true));
+        }
         let body = '';
         for (let i = 0; i < count; i++) {
-          const row = rows[i % rows.length].cloneNode(true);
+          const row = copies.get(i);
+          if (!row) throw new Error('grid row ' + i + ' never had its posters asked for');
           row.style.transform = 'translateY(' + (first + i * pitch) + 'px)';
+          // Shown as a loaded poster is: no placeholder cover over it, no fade (no script).
+          // Fetched as the grid fetched these posters on its own pass, when none was held yet
+          // (rows built again later ask for posters the page holds at once).
+          for (const img of row.querySelectorAll('img')) {
+            img.style.opacity = '1';
+            if (passed) {
+              img.setAttribute('loading', 'lazy');
+              img.setAttribute('decoding', 'async');
+            }
+          }
+          for (const cover of row.querySelectorAll('[data-poster-cover]')) cover.style.opacity = '0';
           body += row.outerHTML;
         }
         const page = getComputedStyle(document.body).backgroundColor;
@@ -217,32 +257,62 @@ async function staticGridPage(region: Locator): Promise<string> {
           '<div style="position:relative;width:100%;height:' + (first + count * pitch) + 'px">' + body +
           '</div></div></body></html>';
       })()`,
-    ) as (el: Element, distance: number) => Promise<string>,
-    STEADY_FRAMES * STEADY_PX_PER_FRAME,
+    ) as (el: Element, args: [number, boolean]) => Promise<string>,
+    [STEADY_FRAMES * STEADY_PX_PER_FRAME, rows === 'passed'] as [number, boolean],
   )) as string;
 }
 
-/** The same steady scroll over the static copy of the grid, in the same throttled browser. */
-async function staticScroll(page: Page, html: string): Promise<ScrollFigures> {
-  const context = page.context();
-  const url = new URL('/static-grid.html', page.url()).href;
-  await context.route(url, (route) =>
-    route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
-  );
-  const copy = await context.newPage();
+/** Posters a static copy showed once scrolled, and how many it has. */
+interface PosterCount {
+  shown: number;
+  total: number;
+}
+
+/**
+ * The same steady scroll over a static copy of the grid, in the same throttled browser, in a
+ * context of its own (so none of its posters is already in the page's memory: they load as the
+ * grid's did). The copy is served from loopback like the app, so the browser lets it fetch the
+ * posters from the catalogue server (a page without an address may not).
+ */
+async function staticScroll(
+  page: Page,
+  html: string,
+): Promise<{ figures: ScrollFigures; posters: PosterCount }> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('no browser for the static copy');
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.end(html);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const context = await browser.newContext({
+    viewport: page.viewportSize() ?? undefined,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  });
   try {
+    const copy = await context.newPage();
     await throttle(copy);
-    await copy.goto(url);
+    await copy.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/static-grid.html`);
     const grid = copy.locator('[data-static-grid]');
-    await waitInPage(copy, '[...document.images].every((i) => i.complete)', {
-      timeout: 60_000,
-      polling: 100,
-    });
+    // The posters in view (and any the browser fetched ahead) have loaded.
+    await waitInPage(
+      copy,
+      `[...document.images].every((i) => i.complete || i.getBoundingClientRect().top > innerHeight)`,
+      { timeout: 60_000, polling: 100 },
+    );
     await copy.waitForTimeout(1000);
-    return await steadyScroll(grid, '*');
+    const figures = await steadyScroll(grid, '*');
+    await copy.waitForTimeout(1000);
+    const posters = (await copy.evaluate(`(() => {
+      const all = [...document.images];
+      return { shown: all.filter((i) => i.complete && i.naturalWidth > 0).length, total: all.length };
+    })()`)) as PosterCount;
+    return { figures, posters };
   } finally {
-    await copy.close();
-    await context.unroute(url);
+    await context.close();
+    await new Promise((done) => server.close(done));
   }
 }
 
@@ -266,7 +336,12 @@ interface FeedFigures {
   /** With every film and series category read and decoded. */
   heapAll: Heap;
   scroll: ScrollFigures;
+  /** Over a static copy of the rows the grid passes. */
   staticScroll: ScrollFigures;
+  staticPosters: PosterCount;
+  /** Over a static copy that repeats the top rows (the figure measured before). */
+  repeatedScroll: ScrollFigures;
+  repeatedPosters: PosterCount;
   /** Main-thread tasks over 50 ms from the film list's response end until every category was
    * read and decoded (the bench's own forced collections left out), ms. */
   longTasksAfterList: LongTask[];
@@ -360,10 +435,12 @@ async function measureFeed(
   await page.waitForTimeout(2000);
   await phase('steady scroll');
   const scroll = await steadyScroll(region);
-  await phase('static copy built (the bench)');
-  const copy = await timed(() => staticGridPage(region));
-  await phase('static copy scrolled (another page)');
-  const staticFigures = await staticScroll(page, copy);
+  await phase('static copies built (the bench)');
+  const repeatedCopy = await timed(() => staticGridPage(region, 'repeated'));
+  const passedCopy = await timed(() => staticGridPage(region, 'passed'));
+  await phase('static copies scrolled (another page)');
+  const repeated = await staticScroll(page, repeatedCopy);
+  const still = await staticScroll(page, passedCopy);
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
   await phase(`the DOM-size pass (jumps of 1/${SCROLL_STEPS} of the grid a frame)`, false);
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
@@ -413,7 +490,10 @@ async function measureFeed(
     heapList,
     heapAll,
     scroll,
-    staticScroll: staticFigures,
+    staticScroll: still.figures,
+    staticPosters: still.posters,
+    repeatedScroll: repeated.figures,
+    repeatedPosters: repeated.posters,
     longTasksAfterList: counted,
     lastDecoded: lastDecoded - grid.listEnd,
     traced,
@@ -643,6 +723,9 @@ async function feedRun(
       const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
       const at167 = share(scroll, scroll.overBudget) / share(still, still.overBudget);
       const at177 = share(scroll, scroll.long) / share(still, still.long);
+      const repeated = feed.repeatedScroll;
+      const repeated167 = share(scroll, scroll.overBudget) / share(repeated, repeated.overBudget);
+      const repeated177 = share(scroll, scroll.long) / share(repeated, repeated.long);
       const buffersRatio = feed.heapAll.buffers / feed.heapList.buffers;
       const tasks = feed.longTasksAfterList;
       const counted = tasks.filter((t) => t.counts);
@@ -672,8 +755,9 @@ async function feedRun(
         `page heap after a full collection: ${mb(feed.heapBefore.live)} before the list, ${mb(feed.heapList.live)} with the list of all films, ${mb(feed.heapAll.live)} with every list; in use before collecting: ${mb(feed.heapBefore.used)}, ${mb(feed.heapList.used)}, ${mb(feed.heapAll.used)}`,
         `array buffers outside the heap: ${mb(feed.heapBefore.buffers)} before the list, ${mb(feed.heapList.buffers)} with the list of all films, ${mb(feed.heapAll.buffers)} with all 24 film lists and the series: ${buffersRatio.toFixed(2)}× (goal <= ${BUFFERS_GOAL}×, ${buffersRatio <= BUFFERS_GOAL ? 'met' : 'NOT met'})`,
         `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): within ${FRAME_BUDGET_MS} ms ${pct(share(scroll, scroll.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(scroll, scroll.long))}; worst ${scroll.worst.toFixed(1)} ms`,
-        `same scroll over a static copy of the grid (same rows and styles, no script; moved ${still.moved.toFixed(0)} px): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
+        `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px, ${feed.staticPosters.shown} of ${feed.staticPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
         `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
+        `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
       if (swiper) {
