@@ -4,8 +4,11 @@
 // decodes two more pictures is a frame the centre poster waits for.
 import { useSyncExternalStore } from 'react';
 
-/** A poster that neither loads nor fails by then lets the rest of the screen go anyway. */
-export const FIRST_POSTER_FALLBACK_MS = 8000;
+/**
+ * A poster that neither loads nor fails by then lets the rest of the screen go anyway: on a slow
+ * link the strips' titles, already in memory, are worth more than a few seconds' head start.
+ */
+export const FIRST_POSTER_FALLBACK_MS = 3000;
 
 type State = 'none' | 'pending' | 'shown';
 
