@@ -109,27 +109,15 @@ export interface RowWindow {
   readonly last: number;
 }
 
-/**
- * How many rows the grid keeps in the page for a viewport of `height`: as many as it can show at
- * once, and the overscan on each side. The same number wherever the grid is scrolled, so a row's
- * slot (its key) is its number modulo this: the row scrolled out hands its elements to the row
- * scrolled in, and only texts, names and the poster change while the grid scrolls.
- */
-export function rowSlots(height: number, pitch: number): number {
-  const shown = pitch > 0 && height > 0 ? Math.ceil(height / pitch) + 1 : 1;
-  return shown + 2 * OVERSCAN_ROWS;
-}
-
-/**
- * Rows near a viewport of `height` scrolled to `top`; every row is `pitch` apart, none measured.
- * Always `rowSlots` consecutive rows (all of them when there are fewer).
- */
+/** Rows near a viewport of `height` scrolled to `top`; every row is `pitch` apart, none measured. */
 export function rowWindow(top: number, height: number, rows: number, pitch: number): RowWindow {
   if (rows === 0 || !(pitch > 0)) return { first: 0, last: -1 };
-  const slots = rowSlots(height, pitch);
   const firstSeen = Math.floor((top - GRID_INSET) / pitch);
-  const first = Math.max(0, Math.min(rows - slots, firstSeen - OVERSCAN_ROWS));
-  return { first, last: Math.min(rows - 1, first + slots - 1) };
+  const lastSeen = Math.floor((top + height - GRID_INSET) / pitch);
+  return {
+    first: Math.min(rows - 1, Math.max(0, firstSeen - OVERSCAN_ROWS)),
+    last: Math.min(rows - 1, Math.max(0, lastSeen + OVERSCAN_ROWS)),
+  };
 }
 
 function sameWindow(a: RowWindow, b: RowWindow): boolean {
@@ -234,12 +222,11 @@ export function PosterGrid<T extends PosterRecord>({
 
   const total =
     2 * GRID_INSET + bottomRoom + (geometry.rows > 0 ? geometry.rows * pitch - GRID_SPACING : 0);
-  const slots = rowSlots(view.height, pitch);
   const built = [];
   for (let row = rows.first; row <= rows.last; row++) {
     built.push(
       <GridRow
-        key={row % slots}
+        key={row}
         row={row}
         items={items}
         top={GRID_INSET + row * pitch}
@@ -288,10 +275,7 @@ interface GridRowProps<T extends PosterRecord> {
   onTap(record: T, index: number): void;
 }
 
-/**
- * One row of cells; rows that stay in range are not rendered again while the grid scrolls, and a
- * row that comes into range reuses the elements of the one that left (its cells keyed by column).
- */
+/** One row of cells; rows that stay in range are not rendered again while the grid scrolls. */
 const GridRow = memo(function GridRow<T extends PosterRecord>({
   row,
   items,
@@ -304,7 +288,7 @@ const GridRow = memo(function GridRow<T extends PosterRecord>({
   for (let index = first; index < Math.min(first + GRID_COLUMNS, items.length); index++) {
     cells.push(
       <GridCell
-        key={index - first}
+        key={index}
         record={items[index]}
         index={index}
         geometry={geometry}
