@@ -77,9 +77,16 @@ test('until the first poster has arrived, only the entry and what the home scree
   // tab, drawer, details page, overlay host, service worker or platform runtime.
   expect(beforePoster.filter((path) => !entry.includes(path))).toEqual([]);
   // Nor does the entry carry what the first screen never runs: Capacitor's runtime, the
-  // toolkit's CSS-variables themes, a virtualizer (each known by a name its code keeps).
+  // toolkit's CSS-variables themes, a virtualizer, the toolkit's components and its styling
+  // library (each known by a name its code keeps).
   const entryCode = await (await page.request.get(entry[0])).text();
-  for (const marker of ['PluginHeaders', 'colorSchemeSelector', 'getVirtualItems']) {
+  for (const marker of [
+    'PluginHeaders',
+    'colorSchemeSelector',
+    'getVirtualItems',
+    'MuiButtonBase',
+    'data-emotion',
+  ]) {
     expect(entryCode, marker).not.toContain(marker);
   }
   expect(beforePoster).toContain(entry[0]);

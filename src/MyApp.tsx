@@ -1,4 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 
 import { createGlobalRegistry } from './appRegistry';
@@ -7,7 +6,8 @@ import { NavigatorProvider } from './platform/navigation/navigator';
 import { RegistryProvider } from './platform/registry/RegistryProvider';
 import { whenIdleAfterFirstScreen } from './platform/startup/firstScreen';
 import { overlayDemand, wantOverlayHosts } from './platform/startup/overlayDemand';
-import { AppThemeProvider, ThemeConsumer } from './platform/theme/themeProvider';
+import { BaseStyles } from './platform/theme/BaseStyles';
+import { AppThemeProvider, AppThemeScope, ThemeConsumer } from './platform/theme/themeProvider';
 import { ToastHost } from './platform/toast/toastHost';
 import { APP_PAGES } from './screens/appPages';
 import { MainScreen } from './screens/MainScreen';
@@ -34,8 +34,10 @@ function OverlayHosts() {
   if (!wanted) return null;
   return (
     <Suspense fallback={null}>
-      <ShareSheetHost />
-      <AdStandInHost />
+      <ThemeConsumer>
+        <ShareSheetHost />
+        <AdStandInHost />
+      </ThemeConsumer>
     </Suspense>
   );
 }
@@ -51,14 +53,15 @@ export function MyApp() {
         <PageFactoriesProvider pages={APP_PAGES}>
           <NavigatorProvider
             root={
-              <ThemeConsumer>
-                {/* Inside the consumer, so the page itself takes the theme's font and background. */}
-                <CssBaseline />
+              // The first screen draws without the toolkit: no toolkit theme at the root.
+              <AppThemeScope>
+                {/* Inside the scope, so the page itself takes the theme's font and background. */}
+                <BaseStyles />
                 <MainScreen />
                 {/* Hosts of the platform layers; each portals above every page. */}
                 <ToastHost />
                 <OverlayHosts />
-              </ThemeConsumer>
+              </AppThemeScope>
             }
           />
         </PageFactoriesProvider>

@@ -1,8 +1,5 @@
-import Clear from '@mui/icons-material/Clear';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
 import { ArrowLeft, Menu, Search } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { MovieBloc } from '../bloc/MovieBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
@@ -20,6 +17,8 @@ import { HorizontaListWidget } from '../widgets/HorizontaListWidget';
 import { PosterGrid } from '../widgets/PosterGrid';
 import { TopSwiperWidget } from '../widgets/TopSwiperWidget';
 import { useStagedCount } from '../widgets/useStagedCount';
+import { BarButton, iconButtonColours } from './home/BarButton';
+import { ClearIcon } from './home/barIcons';
 import { HomeTitle } from './home/HomeTitle';
 import { SearchField } from './home/SearchField';
 import { LazyDetailsMoviePage as DetailsMoviePage } from './lazyPages';
@@ -147,31 +146,43 @@ export function Home({ movieService: given }: HomeProps = {}) {
     );
   };
 
+  const iconButton = (style: CSSProperties): CSSProperties => ({
+    ...iconButtonColours(theme.iconColor),
+    width: TARGET,
+    height: TARGET,
+    ...style,
+  });
+
   const _buildActions = (): ReactNode =>
     searching ? (
-      <IconButton
+      <BarButton
+        className="bar-icon-button"
+        centerRipple
+        focusRipple
         aria-label="Очистить"
         onClick={onClear}
-        sx={{ color: theme.textSelection, width: TARGET, height: TARGET, mr: '-4px' }}
+        style={iconButton({ color: theme.textSelection, marginRight: -4 })}
       >
-        <Clear />
-      </IconButton>
+        <ClearIcon />
+      </BarButton>
     ) : (
-      <IconButton
+      <BarButton
+        className="bar-icon-button"
+        centerRipple
+        focusRipple
         ref={searchButton}
         aria-label="Поиск"
         onClick={_startSearch}
-        sx={{ width: TARGET, height: TARGET, mr: `${(BAR_ICON_SIZE + 16 - TARGET) / 2}px` }}
+        style={iconButton({ marginRight: (BAR_ICON_SIZE + 16 - TARGET) / 2 })}
       >
         <Search size={BAR_ICON_SIZE} color={theme.accent} />
-      </IconButton>
+      </BarButton>
     );
 
   const getAppBar = (): ReactNode => (
-    <AppBar
-      position="absolute"
-      elevation={0}
-      sx={{ background: theme.primary, color: theme.textSelection, boxShadow: 'none' }}
+    <header
+      className="home-app-bar"
+      style={{ background: theme.primary, color: theme.textSelection }}
     >
       <div
         style={{
@@ -185,25 +196,27 @@ export function Home({ movieService: given }: HomeProps = {}) {
         }}
       >
         {searching ? (
-          <IconButton
+          <BarButton
+            className="bar-icon-button"
+            centerRipple
+            focusRipple
             aria-label="Назад"
             onClick={() => navigator.back()}
-            sx={{ ml: '4px', color: theme.textSelection, width: TARGET, height: TARGET }}
+            style={iconButton({ marginLeft: 4, color: theme.textSelection })}
           >
             <ArrowLeft size={24} />
-          </IconButton>
+          </BarButton>
         ) : (
-          <IconButton
+          <BarButton
+            className="bar-icon-button"
+            centerRipple
+            focusRipple
             aria-label="Меню"
             onClick={drawer.openDrawer}
-            sx={{
-              ml: `${MENU_INSET_LEFT - (TARGET - MENU_BUTTON_SIZE) / 2}px`,
-              width: TARGET,
-              height: TARGET,
-            }}
+            style={iconButton({ marginLeft: MENU_INSET_LEFT - (TARGET - MENU_BUTTON_SIZE) / 2 })}
           >
             <Menu size={BAR_ICON_SIZE} color={theme.accent} />
-          </IconButton>
+          </BarButton>
         )}
         <div
           style={{
@@ -232,7 +245,7 @@ export function Home({ movieService: given }: HomeProps = {}) {
         </div>
         <div style={{ marginRight: 4, justifySelf: 'end' }}>{_buildActions()}</div>
       </div>
-    </AppBar>
+    </header>
   );
 
   // The carousels under the swiper mount one per task after the bar and the swiper are drawn.

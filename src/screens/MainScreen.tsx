@@ -1,6 +1,3 @@
-import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
-import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
 import { Film, House, LayoutGrid } from 'lucide-react';
 import {
   type ComponentType,
@@ -22,10 +19,12 @@ import { useBackStep } from '../platform/navigation/navigator';
 import { useScreenTitle } from '../platform/navigation/screenTitle';
 import { whenIdleAfterFirstScreen } from '../platform/startup/firstScreen';
 import { setSystemBars } from '../platform/systemUi/systemBars';
-import { useAppTheme } from '../platform/theme/themeProvider';
+import { loadMuiTheme, ThemeConsumer, useAppTheme } from '../platform/theme/themeProvider';
 import { rem } from '../textSize';
 import { argb, textOnColour } from '../themes';
 import { Home } from './Home';
+import { BarButton } from './home/BarButton';
+import { FavoriteBorderIcon } from './home/barIcons';
 import { MainDrawerContext } from './mainDrawer';
 import { SkipLinks } from './SkipLinks';
 import { TabFrame } from './TabFrame';
@@ -48,7 +47,13 @@ function usePrefetchWhenIdle(): void {
   useEffect(
     () =>
       whenIdleAfterFirstScreen(() => {
-        for (const load of [loadMainDrawer, loadSerialsPage, loadMoviesFeed, loadMysave]) {
+        for (const load of [
+          loadMuiTheme,
+          loadMainDrawer,
+          loadSerialsPage,
+          loadMoviesFeed,
+          loadMysave,
+        ]) {
           void load().catch(() => {
             // Retried by React when the part is first shown.
           });
@@ -61,7 +66,9 @@ function usePrefetchWhenIdle(): void {
 const BAR_ICON_SIZE = 22;
 const BAR_LABEL_SIZE = 10;
 const BAR_HIGHLIGHT = argb(0xffff5722);
-const BAR_ELEVATION = 20;
+/** The toolkit's elevation 20, the bar's shadow. */
+const BAR_SHADOW =
+  '0px 10px 13px -6px rgba(0,0,0,0.2),0px 20px 31px 3px rgba(0,0,0,0.14),0px 8px 38px 7px rgba(0,0,0,0.12)';
 const BAR_HEIGHT = 56;
 /** Largest label size that keeps the longest label ("Кинолента", 5.92 em) inside its item. */
 const BAR_LABEL_FIT = 'calc((100cqi - 8px) / 6)';
@@ -80,7 +87,7 @@ interface Tab {
 }
 
 const HeartIcon = ({ size, color }: BarIconProps) => (
-  <FavoriteBorder style={{ fontSize: size, color }} />
+  <FavoriteBorderIcon style={{ fontSize: size, color }} />
 );
 
 /** The four tabs, in page and bar order. */
@@ -183,7 +190,9 @@ export function MainScreen() {
         <BottomBar currentIndex={currentIndex} onTap={navigationTapped} barRef={barRef} />
         {drawerWanted ? (
           <Suspense fallback={null}>
-            <MainDrawer open={drawerOpen} onClose={closeDrawer} />
+            <ThemeConsumer>
+              <MainDrawer open={drawerOpen} onClose={closeDrawer} />
+            </ThemeConsumer>
           </Suspense>
         ) : null}
       </div>
@@ -228,7 +237,14 @@ function TabPageArea({ page, onPageChanged, mainRef }: TabPageAreaProps) {
       >
         {/* Keyed, so the page left is dropped at once rather than kept hidden while the next loads. */}
         <Suspense key={page} fallback={TABS[page].frame}>
-          <Page />
+          {/* The home tab draws without the toolkit; the others wait for its theme layer too. */}
+          {Page === Home ? (
+            <Page />
+          ) : (
+            <ThemeConsumer>
+              <Page />
+            </ThemeConsumer>
+          )}
         </Suspense>
       </div>
     </main>
@@ -261,7 +277,6 @@ function moveAlongTabs(event: KeyboardEvent<HTMLElement>): void {
 
 function BottomBar({ currentIndex, onTap, barRef }: BottomBarProps) {
   const theme = useAppTheme();
-  const mui = useTheme();
   return (
     <nav
       ref={barRef}
@@ -269,7 +284,7 @@ function BottomBar({ currentIndex, onTap, barRef }: BottomBarProps) {
       style={{
         flex: 'none',
         background: theme.bottomBar,
-        boxShadow: mui.shadows[BAR_ELEVATION],
+        boxShadow: BAR_SHADOW,
         position: 'relative',
         zIndex: 1,
         paddingBottom: 'env(safe-area-inset-bottom, 0px)',
@@ -300,7 +315,7 @@ interface BarItemProps {
 function BarItem({ tab, selected, colour, onTap }: BarItemProps): ReactNode {
   const Icon = tab.icon;
   return (
-    <ButtonBase
+    <BarButton
       role="tab"
       aria-selected={selected}
       // One Tab stop for the whole bar, on the tab shown; the arrows reach the others.
@@ -308,7 +323,7 @@ function BarItem({ tab, selected, colour, onTap }: BarItemProps): ReactNode {
       aria-controls="main-tab-page"
       onClick={onTap}
       onKeyDown={moveAlongTabs}
-      sx={{
+      style={{
         flex: '1 1 0',
         minWidth: 0,
         display: 'flex',
@@ -334,6 +349,6 @@ function BarItem({ tab, selected, colour, onTap }: BarItemProps): ReactNode {
       >
         {tab.label}
       </span>
-    </ButtonBase>
+    </BarButton>
   );
 }

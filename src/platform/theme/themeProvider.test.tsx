@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 
 import { buildThemes } from '../../themes';
 import { type KeyValueStore, memoryStore } from '../keyValue/keyValueStore';
+import { muiThemeFor } from './muiThemed';
 import {
   AppThemeProvider,
-  muiThemeFor,
   ThemeConsumer,
   type ThemeProviderApi,
   themeStorageKey,

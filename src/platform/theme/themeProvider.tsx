@@ -1,5 +1,5 @@
-import { createTheme, type Theme, ThemeProvider as MuiThemeProvider } from '@mui/material/styles';
 import {
+  type ComponentType,
   createContext,
   type ReactNode,
   useCallback,
@@ -10,7 +10,7 @@ import {
   useState,
 } from 'react';
 
-import { type AppThemeData, textOnPrimary, type ThemeEntry } from '../../themes';
+import type { AppThemeData, ThemeEntry } from '../../themes';
 import type { KeyValueStore } from '../keyValue/keyValueStore';
 import { log } from '../log/log';
 
@@ -99,34 +99,58 @@ export function useThemeProvider(): ThemeProviderApi {
   return api;
 }
 
-const muiThemes = new WeakMap<AppThemeData, Theme>();
-
-/** The toolkit theme made from one of our theme entries (cached per entry). */
-export function muiThemeFor(data: AppThemeData): Theme {
-  let theme = muiThemes.get(data);
-  if (!theme) {
-    theme = createTheme({
-      palette: {
-        mode: 'light',
-        primary: { main: data.primary, contrastText: textOnPrimary(data) },
-        secondary: { main: data.accent },
-        background: { default: data.scaffoldBackground, paper: data.dialogBackground },
-        action: data.iconColor ? { active: data.iconColor } : {},
-      },
-      typography: { fontFamily: `${data.fontFamily}, Roboto, Arial, sans-serif` },
-    });
-    muiThemes.set(data, theme);
-  }
-  return theme;
+/** Draws its children in the current theme and redraws them when the theme changes. */
+export function AppThemeScope({ children }: { children: ReactNode }) {
+  const { current } = useThemeProvider();
+  return <AppThemeContext.Provider value={current.data}>{children}</AppThemeContext.Provider>;
 }
 
-/** Draws its children in the current theme and redraws them when the theme changes. */
+type MuiThemedComponent = ComponentType<{ children: ReactNode }>;
+let muiThemed: MuiThemedComponent | null = null;
+let muiThemedLoad: Promise<MuiThemedComponent> | null = null;
+/** A failed fetch a consumer waited for: thrown once by that consumer, as a lazy part's is. */
+let muiThemedFailure: { error: unknown } | null = null;
+
+/**
+ * Fetches the toolkit's theme layer (and with it the toolkit's styling). The first screen draws
+ * without it; everything that uses the toolkit's components sits in a `ThemeConsumer`.
+ */
+export function loadMuiTheme(): Promise<MuiThemedComponent> {
+  muiThemedLoad ??= import('./muiThemed').then(
+    (m) => (muiThemed = m.MuiThemed),
+    (error: unknown) => {
+      // A failed fetch is tried again by the next consumer drawn.
+      muiThemedLoad = null;
+      throw error;
+    },
+  );
+  return muiThemedLoad;
+}
+
+/**
+ * What a consumer drawn before the theme layer throws: the fetch to wait for (Suspense), or the
+ * failure of the fetch it waited for, once.
+ */
+function waitForMuiTheme(): unknown {
+  const failure = muiThemedFailure;
+  muiThemedFailure = null;
+  if (failure) return failure.error;
+  return loadMuiTheme().catch((error: unknown) => {
+    muiThemedFailure = { error };
+  });
+}
+
+/**
+ * Draws its children in the current theme, the toolkit's components included, and redraws them
+ * when the theme changes. Until the toolkit's theme layer is loaded it waits (suspends) for it.
+ */
 export function ThemeConsumer({ children }: { children: ReactNode }) {
-  const { current } = useThemeProvider();
+  const MuiThemed = muiThemed;
+  if (!MuiThemed) throw waitForMuiTheme();
   return (
-    <AppThemeContext.Provider value={current.data}>
-      <MuiThemeProvider theme={muiThemeFor(current.data)}>{children}</MuiThemeProvider>
-    </AppThemeContext.Provider>
+    <AppThemeScope>
+      <MuiThemed>{children}</MuiThemed>
+    </AppThemeScope>
   );
 }
 
