@@ -209,12 +209,16 @@ describe('Home search mode', () => {
 
 describe('Home normal mode', () => {
   it('shows the swiper and the four carousels in order with the title "movie"', async () => {
-    renderHome();
+    const { movieBloc } = renderHome();
     expect(screen.getByText('movie', { selector: 'span:not([aria-hidden])' })).toBeInTheDocument();
     // The title is the screen's one level-1 heading; the carousels' headers come under it.
     expect(screen.getByRole('heading', { level: 1, name: 'movie' })).toBeInTheDocument();
-    // The carousels mount in the tasks after the first frame, in their order.
     expect(screen.getByRole('region', { name: 'Подборка фильмов' })).toBeInTheDocument();
+    // The carousels wait for the swiper's centre poster: here its list fails, so none comes.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.queryAllByRole('heading', { level: 2 })).toEqual([]);
+    act(() => movieBloc.listMoviesFluxSwiper.sink.add(null));
+    // Then they mount in the tasks that follow, in their order.
     await waitFor(() => {
       const headers = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
       expect(headers).toEqual(['Рекомендованные', 'Популярные', 'Для семьи', 'Интересный сюжет']);

@@ -8,6 +8,8 @@ import { focusIsLost } from '../platform/navigation/focusTargets';
 import { useNavigator } from '../platform/navigation/navigator';
 import { useOrientation } from '../platform/orientation/orientationQuery';
 import { useRegistry } from '../platform/registry/RegistryProvider';
+import { useFirstPosterShown } from '../platform/startup/firstPoster';
+import { FIRST_SCREEN_FALLBACK_MS } from '../platform/startup/firstScreen';
 import { ThemeConsumer, useAppTheme } from '../platform/theme/themeProvider';
 import { MovieService } from '../repo/MovieService';
 import { fixedPlusText } from '../textSize';
@@ -271,7 +273,15 @@ export function Home({ movieService: given }: HomeProps = {}) {
       stream={movieBloc.listMoviesFluxInteresting}
     />,
   ];
-  const shownCarousels = useStagedCount(carousels.length);
+  // Their mounting is work the centre poster would wait for: they start once it is on screen, or
+  // is known not to come, or after the first screen's longest wait.
+  const firstPosterShown = useFirstPosterShown();
+  const [waitedLong, setWaitedLong] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setWaitedLong(true), FIRST_SCREEN_FALLBACK_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const shownCarousels = useStagedCount(firstPosterShown || waitedLong ? carousels.length : 0);
 
   return (
     <div

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { CategoryStream } from '../bloc/CategoryStream';
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
-import { FIRST_POSTER_FALLBACK_MS } from '../platform/startup/firstPoster';
+import { FIRST_POSTER_FALLBACK_MS, useFirstPosterShown } from '../platform/startup/firstPoster';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
 import { HorizontaListWidget } from './HorizontaListWidget';
 import { POSTER_SETTLE_MS } from './PosterImage';
@@ -191,6 +191,45 @@ describe('TopSwiperWidget', () => {
     act(() => h.movieBloc.listMoviesEventRecomended.add(films(3)));
     const strip = screen.getByRole('region', { name: 'Рекомендованные' });
     expect(within(strip).queryAllByRole('button', { name: /^Фильм/ })).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'a failed list', list: () => null, waits: false },
+    { name: 'an empty answer', list: () => [], waits: false },
+    {
+      name: 'records without pictures',
+      list: () => [new MovieEntity({ title: 'А' }), new MovieEntity({ title: 'Б' })],
+      waits: false,
+    },
+    { name: 'records with pictures', list: () => films(4), waits: true },
+  ])('tells the first screen whether to wait for a centre poster: $name', ({ list, waits }) => {
+    vi.useFakeTimers();
+    try {
+      function Probe() {
+        return <output aria-label="shown">{String(useFirstPosterShown())}</output>;
+      }
+      const h = renderWidget(() => (
+        <>
+          <TopSwiperWidget />
+          <Probe />
+        </>
+      ));
+      const shown = () => screen.getByLabelText('shown').textContent;
+      // Before the answer nothing is known yet.
+      expect(shown()).toBe('false');
+      act(() => h.movieBloc.listMoviesEventSwiper.add(list()));
+      // Those who wait are told one per task.
+      act(() => vi.advanceTimersByTime(10));
+      expect(shown()).toBe(String(!waits));
+      if (!waits) return;
+      act(() => vi.advanceTimersByTime(1000));
+      expect(shown()).toBe('false');
+      fireEvent.load(band().querySelector('[data-swiper-page="1"] img')!);
+      act(() => vi.advanceTimersByTime(50));
+      expect(shown()).toBe('true');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps the current page when a new list arrives, and clamps it to a shorter one', () => {

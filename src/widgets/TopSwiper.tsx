@@ -18,6 +18,7 @@ import { type Orientation, useOrientation } from '../platform/orientation/orient
 import {
   firstPosterSettled,
   isFirstPoster,
+  noFirstPoster,
   requestFirstPoster,
   useFirstPosterPending,
 } from '../platform/startup/firstPoster';
@@ -76,12 +77,17 @@ export function TopSwiper<T extends PosterRecord>({ stream, kind, label }: TopSw
   // before the band is drawn.
   useLayoutEffect(() => {
     let asked: string | null = null;
+    // The first call replays the stream's value, the empty list until an answer has come.
+    let replay = true;
     const stop = stream.listen((list) => {
-      if (!list || list.length === 0) return;
-      const src = list[initialPage(list.length)].image;
+      const answer = !replay;
+      replay = false;
+      const src = list && list.length > 0 ? list[initialPage(list.length)].image : '';
       if (src && !asked) {
         asked = src;
         requestFirstPoster(src);
+      } else if (!asked && (list === null || answer)) {
+        noFirstPoster();
       }
     });
     return () => {

@@ -54,6 +54,14 @@ export function requestFirstPoster(src: string): void {
   setState('pending');
 }
 
+/**
+ * The swiper's list came without a centre poster (failed, empty, or no picture): nothing waits
+ * for one. Only before any poster was asked for.
+ */
+export function noFirstPoster(): void {
+  if (state === 'none') setState('shown');
+}
+
 /** Whether `src` is the poster everything else waits for. */
 export function isFirstPoster(src: string): boolean {
   return state === 'pending' && src === url;
@@ -92,6 +100,15 @@ export function useFirstPosterPending(): boolean {
     subscribe,
     () => state === 'pending',
     () => false,
+  );
+}
+
+/** True once the first poster is on screen, or known not to come; re-renders the caller then. */
+export function useFirstPosterShown(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => state === 'shown',
+    () => true,
   );
 }
 
