@@ -158,6 +158,47 @@ describe('PosterGrid', () => {
     expect(parseFloat(inner.style.height)).toBeCloseTo(20 + 50_000 * pitch - 8, 3);
   });
 
+  it('keeps a row that left the range until the next row is needed, and swaps them in one render', () => {
+    fakeOrientation('portrait');
+    let commits = 0;
+    const diffed = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === PosterGrid) commits++;
+      diffed?.(vnode);
+    };
+    onTestFinished(() => void (options.diffed = diffed));
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    renderWidget(<PosterGrid items={films(1000)} onTap={() => {}} />);
+    const box = screen.getByRole('region');
+    const built = () =>
+      [...document.querySelectorAll('[data-grid-row]')].map((r) =>
+        Number((r as HTMLElement).dataset.gridRow),
+      );
+    const scrollTo = (top: number) =>
+      act(() => {
+        Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
+        fireEvent.scroll(box);
+        vi.advanceTimersByTime(1);
+      });
+    // Rows are 339 px apart: row 0 leaves the range at 688 px, row 6 enters it at 800 px.
+    scrollTo(461);
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
+    const before = commits;
+    scrollTo(700);
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(commits).toBe(before);
+    scrollTo(800);
+    expect(built()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(commits).toBe(before + 1);
+    // Back up: row 6 stays until row 0 is needed again.
+    scrollTo(700);
+    expect(commits).toBe(before + 1);
+    scrollTo(600);
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(commits).toBe(before + 2);
+  });
+
   it.each([
     ['at the top', 0, 915, 100, { first: 0, last: 3 }],
     ['a little down', 350, 915, 100, { first: 0, last: 4 }],

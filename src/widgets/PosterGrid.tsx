@@ -120,8 +120,9 @@ export function rowWindow(top: number, height: number, rows: number, pitch: numb
   };
 }
 
-function sameWindow(a: RowWindow, b: RowWindow): boolean {
-  return a.first === b.first && a.last === b.last;
+/** Whether the rows `shown` include every row of `needed`. */
+export function coversWindow(shown: RowWindow, needed: RowWindow): boolean {
+  return needed.last < needed.first || (shown.first <= needed.first && shown.last >= needed.last);
 }
 
 /**
@@ -176,12 +177,14 @@ export function PosterGrid<T extends PosterRecord>({
       const top = element.scrollTop;
       const { rows: total, pitch: step, view: before } = latest.current;
       const next = { top, height };
-      // A new state only when another row comes into range, or the box changes height.
+      // A new state only when a row that should be there is missing, or the box changes height.
+      // A row that left the range stays until then, so one render adds a row and drops one
+      // instead of two renders doing each.
       if (
         height !== before.height ||
-        !sameWindow(
-          rowWindow(top, height, total, step),
+        !coversWindow(
           rowWindow(before.top, before.height, total, step),
+          rowWindow(top, height, total, step),
         )
       ) {
         latest.current.view = next;
