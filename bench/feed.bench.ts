@@ -8,6 +8,8 @@
 // drag.
 // BENCH_BASELINE=<another checkout with node_modules> measures that checkout's build too, on the
 // largest catalogue, in the same run (a before/after table).
+// BENCH_POSTERS=png gives the records raster posters (as a real catalogue's) instead of SVG ones,
+// which the browser draws on the page's thread.
 // Run: npx tsx bench/feed.bench.ts [FILM_COUNT...] (or npx tsx bench/run.ts feed)
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -20,7 +22,12 @@ import { type CDPSession, chromium, type Locator, type Page } from 'playwright-c
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
-import { DEFAULT_DIR, DEFAULT_FILM_COUNT, generateLargeCatalogue } from './gen-catalogue';
+import {
+  DEFAULT_DIR,
+  DEFAULT_FILM_COUNT,
+  generateLargeCatalogue,
+  type PosterFormat,
+} from './gen-catalogue';
 import {
   buildCheckout,
   maxElementsWhileScrolling,
@@ -655,10 +662,14 @@ function mb(value: number): string {
   return `${value.toFixed(1)} MB`;
 }
 
+const POSTERS: PosterFormat = process.env.BENCH_POSTERS === 'png' ? 'png' : 'svg';
+
 function catalogueDir(count: number): string {
-  return count === DEFAULT_FILM_COUNT
-    ? DEFAULT_DIR
-    : join(dirname(DEFAULT_DIR), `catalogue-${count / 1000}k`);
+  const dir =
+    count === DEFAULT_FILM_COUNT
+      ? DEFAULT_DIR
+      : join(dirname(DEFAULT_DIR), `catalogue-${count / 1000}k`);
+  return POSTERS === 'svg' ? dir : `${dir}-${POSTERS}`;
 }
 
 /** Films in a generated catalogue folder, or -1 when there is none. */
@@ -678,7 +689,7 @@ async function feedRun(
   checkout: { root: string; label: string },
 ): Promise<string[]> {
   const dir = catalogueDir(count);
-  if (filmsIn(dir) !== count) await generateLargeCatalogue(dir, count);
+  if (filmsIn(dir) !== count) await generateLargeCatalogue(dir, count, POSTERS);
 
   const catalogue = await startCatalogueServer({
     port: 0,
@@ -745,7 +756,7 @@ async function feedRun(
       const counted = tasks.filter((t) => t.counts);
       const busy = swiper?.idleBusy ?? [];
       const lines = [
-        `### ${checkout.label}: ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915`,
+        `### ${checkout.label}: ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915, ${POSTERS} posters`,
         `film list response end -> grid in the DOM: ${(gridCommit - listEnd).toFixed(0)} ms (decoding ${catalogue.filmCount} records included)`,
         `film list response end -> first grid frame: ${firstFrame.toFixed(0)} ms (goal <= ${FIRST_FRAME_GOAL_MS} ms, ${firstFrame <= FIRST_FRAME_GOAL_MS ? 'within' : 'over'})`,
         recordsReady < 0

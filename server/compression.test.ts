@@ -197,7 +197,7 @@ describe('entity tags and revalidation', () => {
   });
 
   it('answers HEAD with the headers GET sends, and no body', async () => {
-    for (const path of [ALL, POSTER, EMPTY, '/posters/x.png']) {
+    for (const path of [ALL, POSTER, EMPTY, '/posters/x.webp']) {
       for (const accept of ['identity', 'gzip', 'br']) {
         const full = await get(path, { 'Accept-Encoding': accept });
         const head = await get(path, { 'Accept-Encoding': accept }, 'HEAD');
@@ -217,7 +217,7 @@ describe('caching rules by kind', () => {
     ['generated artwork', POSTER, 200, 'public, max-age=31536000, immutable'],
     ['an unknown path', `/${FILM}/nothing`, 404, 'no-store'],
     ['a path that does not decode', `/${FILM}/getbytitle/%FF`, 400, 'no-store'],
-    ['a missing image', '/posters/x.png', 404, 'no-store'],
+    ['a missing image', '/posters/x.webp', 404, 'no-store'],
   ])('%s', async (_name, path, status, rule) => {
     const answer = await get(path, { 'Accept-Encoding': 'br' });
     expect([answer.status, answer.headers['cache-control']]).toEqual([status, rule]);

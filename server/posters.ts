@@ -4,6 +4,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 
 import { Random } from './catalogue/random';
+import { generatedRasterArtwork } from './rasterArtwork';
 
 export const POSTER_WIDTH = 300;
 export const POSTER_HEIGHT = 450;
@@ -124,8 +125,9 @@ export async function listPosterFiles(postersDir: string | null): Promise<Readon
 
 /**
  * The image for `/posters/<name>`: the file of that name in `postersDir` when the folder held
- * one at start (`files`), else generated artwork for any "*.svg" name; undefined when neither
- * applies. Names are fixed at start, so an address that gets generated artwork keeps it.
+ * one at start (`files`), else generated artwork for any "*.svg" name (drawn as a PNG for any
+ * "*.png" name); undefined when neither applies. Names are fixed at start, so an address that
+ * gets generated artwork keeps it.
  */
 export async function findImage(
   name: string,
@@ -144,7 +146,11 @@ export async function findImage(
       if (code !== 'ENOENT' && code !== 'ENOTDIR' && code !== 'EISDIR') throw error;
     }
   }
-  return mediaType === IMAGE_TYPES['.svg']
-    ? { mediaType, body: generatedArtwork(name), generated: !own }
-    : undefined;
+  if (mediaType === IMAGE_TYPES['.svg']) {
+    return { mediaType, body: generatedArtwork(name), generated: !own };
+  }
+  if (mediaType === IMAGE_TYPES['.png']) {
+    return { mediaType, body: generatedRasterArtwork(name), generated: !own };
+  }
+  return undefined;
 }

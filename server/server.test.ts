@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -287,12 +288,62 @@ describe('posters', () => {
       expect(await (await fetch(`${own.url}/posters/film-1.svg`)).text()).toBe(
         '<svg xmlns="http://www.w3.org/2000/svg"/>',
       );
-      expect((await fetch(`${own.url}/posters/missing.png`)).status).toBe(404);
+      expect((await fetch(`${own.url}/posters/missing.jpg`)).status).toBe(404);
     } finally {
       await own.close();
     }
   });
+
+  it('draws generated artwork as a PNG for png names: whole, stable, poster- or season-shaped', async () => {
+    const get = async (name: string) => {
+      const res = await fetch(`${server.url}/posters/${name}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(res.headers.get('cache-control')).toMatch(/immutable/);
+      return Buffer.from(await res.arrayBuffer());
+    };
+    const [first, again, other, season] = await Promise.all(
+      ['film-7.png', 'film-7.png', 'film-8.png', 'season-s1-2.png'].map(get),
+    );
+    expect(again).toEqual(first);
+    expect(other).not.toEqual(first);
+    for (const [png, width, height] of [
+      [first, 300, 450],
+      [season, 480, 270],
+    ] as const) {
+      expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+      // Every chunk's checksum holds, and the pixel rows fill the picture exactly.
+      let at = 8;
+      const idat: Buffer[] = [];
+      const types: string[] = [];
+      while (at < png.length) {
+        const length = png.readUInt32BE(at);
+        const type = png.toString('latin1', at + 4, at + 8);
+        expect(png.readUInt32BE(at + 8 + length)).toBe(
+          crc32(png.subarray(at + 4, at + 8 + length)),
+        );
+        if (type === 'IHDR') {
+          expect([png.readUInt32BE(at + 8), png.readUInt32BE(at + 12)]).toEqual([width, height]);
+        }
+        if (type === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + length));
+        types.push(type);
+        at += 12 + length;
+      }
+      expect(types).toEqual(['IHDR', 'IDAT', 'IEND']);
+      expect(inflateSync(Buffer.concat(idat)).length).toBe((width * 3 + 1) * height);
+    }
+  });
 });
+
+/** CRC-32 bit by bit, as the PNG format defines it. */
+function crc32(bytes: Uint8Array): number {
+  let c = ~0;
+  for (const byte of bytes) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
 
 describe('injected faults', () => {
   const HORROR = `/${FILM}/getbygenre/${enc('Ужасы')}`;

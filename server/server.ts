@@ -2,7 +2,7 @@
 // latency and injected faults.
 import { createServer, type IncomingMessage, type ServerResponse, STATUS_CODES } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
@@ -442,7 +442,8 @@ export async function startCatalogueServer(
         const generatedKey = JSON.stringify(['poster', route.name]);
         let held = posterFiles.has(route.name) ? undefined : cache.get(generatedKey);
         let key: string | null = generatedKey;
-        let mediaType = SVG_TYPE;
+        // Only generated names are held under `generatedKey`; their type follows from the name.
+        let mediaType = IMAGE_TYPES[extname(route.name).toLowerCase()] ?? SVG_TYPE;
         let generated = true;
         if (held === undefined) {
           const image = await findImage(route.name, postersDir, posterFiles);
@@ -450,7 +451,7 @@ export async function startCatalogueServer(
           const body = typeof image.body === 'string' ? Buffer.from(image.body) : image.body;
           ({ mediaType, generated } = image);
           const fresh = { body, count: 0, etag: entityTag(body) };
-          if (mediaType !== SVG_TYPE) {
+          if (mediaType !== SVG_TYPE && !generated) {
             key = null;
             held = fresh;
           } else {

@@ -124,17 +124,24 @@ export class BaseIndex {
   /** The id of the request that brought the base kept. */
   private kept = -1;
 
-  /** Remembers `packed` as the base that request `id` brought. */
+  /** Remembers a copy of `packed` as the base that request `id` brought; its records are
+   * indexed later (`build`), so the base's own reply need not wait for that. */
   keep(packed: ArrayBuffer, id: number): void {
-    const films = openPacked(packed.slice(0));
+    this.films = openPacked(packed.slice(0));
+    this.byHash = null;
+    this.kept = id;
+  }
+
+  /** Indexes the kept records by hash, once: the first list that needs it, or an idle moment. */
+  build(): void {
+    const { films } = this;
+    if (!films || this.byHash) return;
     const byHash = new Map<number, number>();
     for (let i = 0; i < films.count; i++) {
       const hash = packedFilmHash(films, i);
       if (!byHash.has(hash)) byHash.set(hash, i);
     }
     this.byHash = byHash;
-    this.films = films;
-    this.kept = id;
   }
 
   forget(): void {
@@ -151,6 +158,7 @@ export class BaseIndex {
   /** Per record of `packed`, the base record equal to it field for field, or -1; null without
    * a base. */
   refsOf(packed: ArrayBuffer): Int32Array | null {
+    this.build();
     const { byHash, films: base } = this;
     if (!byHash || !base) return null;
     const films = openPacked(packed);
@@ -243,6 +251,8 @@ export class FilmListAnswerer {
   /** Sends a request's last word; with nothing left to do, the base is dropped a while later. */
   private answer(answer: Answer): void {
     this.send(answer);
+    // A base just sent is indexed now, while the page takes it in, not before its reply.
+    this.index.build();
     this.idle();
   }
 

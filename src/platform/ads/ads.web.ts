@@ -1,5 +1,6 @@
 // The browser's stand-in for the ads service: it draws a 320 × 50 test banner and a closable
 // full-screen test ad (AdStandInHost), and reports the events a real service would.
+import { WatchedValue } from '../watched/watchedValue';
 import type {
   AdListener,
   AdSize,
@@ -27,26 +28,19 @@ export interface StandInState {
   readonly fullScreen: StandInFullScreen | null;
 }
 
-type Listener = () => void;
-
 /** Lets the caller finish its own step before the "network" answers, as a real service would. */
 const later = (work: () => void) => setTimeout(work, 0);
 
 export class AdStandIn implements AdsPlatform {
-  private state: StandInState = { banners: [], fullScreen: null };
+  private readonly watched = new WatchedValue<StandInState>({ banners: [], fullScreen: null });
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  readonly subscribe = this.watched.subscribe;
   private readonly fullScreenListeners = new Map<number, AdListener>();
   private readonly bannerListeners = new Map<number, AdListener>();
 
   get value(): StandInState {
-    return this.state;
+    return this.watched.value;
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   createBanner({
     adUnitId,
@@ -73,8 +67,8 @@ export class AdStandIn implements AdsPlatform {
       },
       show: async (placement) => {
         if (disposed) return;
-        const others = this.state.banners.filter((b) => b.id !== id);
-        this.set({ ...this.state, banners: [...others, { id, adUnitId, size, placement }] });
+        const others = this.value.banners.filter((b) => b.id !== id);
+        this.set({ ...this.value, banners: [...others, { id, adUnitId, size, placement }] });
         later(() => {
           if (loaded) emit('impression');
         });
@@ -82,7 +76,7 @@ export class AdStandIn implements AdsPlatform {
       dispose: async () => {
         disposed = true;
         this.bannerListeners.delete(id);
-        this.set({ ...this.state, banners: this.state.banners.filter((b) => b.id !== id) });
+        this.set({ ...this.value, banners: this.value.banners.filter((b) => b.id !== id) });
       },
     };
   }
@@ -119,16 +113,16 @@ export class AdStandIn implements AdsPlatform {
           return;
         }
         await loading;
-        if (disposed || this.state.fullScreen) return;
+        if (disposed || this.value.fullScreen) return;
         this.fullScreenListeners.set(id, emit);
-        this.set({ ...this.state, fullScreen: { id, adUnitId } });
+        this.set({ ...this.value, fullScreen: { id, adUnitId } });
         emit('opened');
         emit('impression');
         // A full-screen ad is good for one showing; the next needs a new load.
         loading = null;
       },
       dispose: async () => {
-        if (this.state.fullScreen?.id === id) this.closeFullScreen();
+        if (this.value.fullScreen?.id === id) this.closeFullScreen();
         disposed = true;
         this.fullScreenListeners.delete(id);
       },
@@ -137,9 +131,9 @@ export class AdStandIn implements AdsPlatform {
 
   /** The user closed the full-screen ad. */
   closeFullScreen(): void {
-    const shown = this.state.fullScreen;
+    const shown = this.value.fullScreen;
     if (!shown) return;
-    this.set({ ...this.state, fullScreen: null });
+    this.set({ ...this.value, fullScreen: null });
     this.fullScreenListeners.get(shown.id)?.('closed');
     this.fullScreenListeners.delete(shown.id);
   }
@@ -150,7 +144,6 @@ export class AdStandIn implements AdsPlatform {
   }
 
   private set(next: StandInState): void {
-    this.state = next;
-    for (const listener of this.listeners) listener();
+    this.watched.set(next);
   }
 }

@@ -1,31 +1,19 @@
-type Listener = () => void;
+import { WatchedValue } from '../watched/watchedValue';
 
 /** The text the in-app share sheet shows, or null while it is closed. */
 export class ShareSheetStore {
-  private current: string | null = null;
-  private readonly listeners = new Set<Listener>();
+  private readonly shown = new WatchedValue<string | null>(null);
+  readonly subscribe = this.shown.subscribe;
 
   open(text: string): void {
-    this.current = text;
-    this.emit();
+    this.shown.set(text);
   }
 
   close(): void {
-    if (this.current === null) return;
-    this.current = null;
-    this.emit();
+    this.shown.set(null);
   }
 
   get text(): string | null {
-    return this.current;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
+    return this.shown.value;
   }
 }

@@ -1,5 +1,6 @@
 // Short messages shown over everything for a few seconds. Phones and the browser use the same
 // in-app host (ToastHost), so the look and the timing are the same everywhere.
+import { WatchedValue } from '../watched/watchedValue';
 
 /** The long toast length. */
 export const TOAST_LONG_MS = 5000;
@@ -18,42 +19,28 @@ export interface ToastService {
   show(text: string): void;
 }
 
-type Listener = () => void;
-
 /** Holds the toast on screen; ToastHost draws it and clears it when its time is up. */
 export class ToastStore implements ToastService {
-  private current: ToastMessage | null = null;
+  private readonly shown = new WatchedValue<ToastMessage | null>(null);
   private nextId = 1;
-  private readonly listeners = new Set<Listener>();
+  readonly subscribe = this.shown.subscribe;
 
   show(text: string): void {
-    this.current = {
+    this.shown.set({
       id: this.nextId++,
       text,
       durationMs: TOAST_LONG_MS,
       background: TOAST_BACKGROUND,
-    };
-    this.emit();
+    });
   }
 
   /** Removes the toast with this id if it is still the one shown. */
   dismiss(id: number): void {
-    if (this.current?.id !== id) return;
-    this.current = null;
-    this.emit();
+    if (this.shown.value?.id === id) this.shown.set(null);
   }
 
   get message(): ToastMessage | null {
-    return this.current;
-  }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private emit(): void {
-    for (const listener of this.listeners) listener();
+    return this.shown.value;
   }
 }
 

@@ -1,5 +1,6 @@
 // Drives one embedded YouTube player: made with the first video id and the player flags, it
 // creates the IFrame player once the view gives it an element, and tells the view its phase.
+import { WatchedValue } from '../watched/watchedValue';
 import {
   loadYoutubeIframeApi,
   type YoutubeApiLoader,
@@ -88,34 +89,30 @@ export function playerVarsFor(flags: YoutubePlayerFlags, origin = pageOrigin()):
   };
 }
 
-type Listener = () => void;
-
 export class YoutubePlayerController {
-  private snapshot: PlayerSnapshot;
+  private readonly state: WatchedValue<PlayerSnapshot>;
   private player: YtPlayer | null = null;
   private disposed = false;
   private attached = 0;
-  private readonly listeners = new Set<Listener>();
 
   constructor(
     readonly initialVideoId: string | null,
     readonly flags: YoutubePlayerFlags,
     private readonly loader: YoutubeApiLoader = loadYoutubeIframeApi,
   ) {
-    this.snapshot =
+    this.state = new WatchedValue<PlayerSnapshot>(
       initialVideoId === null
         ? { phase: 'error', fault: 'noId' }
-        : { phase: 'loading', fault: null };
+        : { phase: 'loading', fault: null },
+    );
+    this.subscribe = this.state.subscribe;
   }
+
+  readonly subscribe: WatchedValue<PlayerSnapshot>['subscribe'];
 
   get value(): PlayerSnapshot {
-    return this.snapshot;
+    return this.state.value;
   }
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /**
    * Makes the player inside `element` (the API replaces it with the frame). Returns the function
@@ -141,7 +138,7 @@ export class YoutubePlayerController {
               if (this.flags.autoPlay) event.target.playVideo();
             },
             onStateChange: (event) => {
-              if (current() && this.snapshot.phase !== 'error') this.onState(event.data);
+              if (current() && this.state.value.phase !== 'error') this.onState(event.data);
             },
             onError: (event) => {
               if (current()) this.set({ phase: 'error', fault: faultFor(event.data) });
@@ -186,7 +183,7 @@ export class YoutubePlayerController {
     if (this.disposed) return;
     this.disposed = true;
     this.destroyPlayer();
-    this.listeners.clear();
+    this.state.clear();
   }
 
   private onState(state: number | undefined): void {
@@ -214,8 +211,7 @@ export class YoutubePlayerController {
   }
 
   private set(next: PlayerSnapshot): void {
-    this.snapshot = next;
-    for (const listener of this.listeners) listener();
+    this.state.set(next);
   }
 }
 
