@@ -94,18 +94,26 @@ const PROBES = `
   }).observe({ type: 'longtask', buffered: true });
   // The films grid only: the series grid fills in (off screen) as soon as its smaller list lands.
   const seen = () => document.querySelector('[role="region"][aria-label="Фильмы"] [data-grid-cell]') !== null;
-  new MutationObserver((records) => {
+  const observer = new MutationObserver((records) => {
     if (probe.gridCommit < 0 && seen()) {
       probe.gridCommit = performance.now();
       requestAnimationFrame(() => { probe.gridFrame = performance.now(); });
     }
-    if (!probe.watching) return;
+    if (!probe.watching) {
+      if (probe.gridCommit >= 0) observer.disconnect();
+      return;
+    }
     for (const r of records) {
       // Scale writes go to style; a poster fading in marks data-state. Neither is a React commit.
       if (r.type === 'attributes' && (r.attributeName === 'style' || r.attributeName === 'data-state')) continue;
       probe.mutations++;
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+  // Connected only while the grid is awaited or a drag's changes are counted: every change of a
+  // watched page costs a record, which the static copies never pay.
+  probe.observe = () =>
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  probe.observe();
 })();
 `;
 
@@ -117,7 +125,7 @@ interface GridFigures {
   recordsReady: number;
 }
 
-async function throttle(page: Page): Promise<CDPSession> {
+export async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return cdp;
@@ -157,7 +165,7 @@ interface ScrollFigures extends FrameFigures {
 }
 
 /** Scrolls the grid down steadily from its top, one step per frame, timing every frame. */
-async function steadyScroll(
+export async function steadyScroll(
   region: Locator,
   rowSelector = '[data-grid-row]',
 ): Promise<ScrollFigures> {
@@ -196,7 +204,10 @@ async function steadyScroll(
  * the same records and posters as the grid and fetches them lazily as the grid did; `repeated` repeats the rows drawn at the top, a few
  * posters over and over (the copy measured before).
  */
-async function staticGridPage(region: Locator, rows: 'passed' | 'repeated'): Promise<string> {
+export async function staticGridPage(
+  region: Locator,
+  rows: 'passed' | 'repeated',
+): Promise<string> {
   return (await region.evaluate(
     new Function(
       'el',
@@ -281,7 +292,7 @@ interface PosterCount {
  * grid's did). The copy is served from loopback like the app, so the browser lets it fetch the
  * posters from the catalogue server (a page without an address may not).
  */
-async function staticScroll(
+export async function staticScroll(
   page: Page,
   html: string,
 ): Promise<{ figures: ScrollFigures; posters: PosterCount }> {
@@ -399,10 +410,13 @@ async function measureFeed(
   label: string,
   asked: CategoriesAsked,
 ): Promise<FeedFigures> {
+  // Tapped, as on a phone: a mouse click would leave a pointer over the page, and the browser
+  // then hit-tests for hover after every scroll step, which the static copy (never pointed at)
+  // does not.
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Кинолента' })
-    .click();
+    .tap();
   const region = page.getByRole('region', { name: 'Фильмы' });
   await region.waitFor();
   const trace = TRACE_DIR ? await startTrace(cdp, page) : null;
@@ -534,7 +548,7 @@ async function drag(
   const before = await viewLeft();
   await page.evaluate(`(() => {
     const p = window.__benchProbe;
-    p.mutations = 0; p.watching = true; p.frames = []; p.recording = true;
+    p.mutations = 0; p.watching = true; p.observe(); p.frames = []; p.recording = true;
     let last = performance.now();
     const tick = (t) => { if (!p.recording) return; p.frames.push(t - last); last = t; requestAnimationFrame(tick); };
     requestAnimationFrame((t) => { last = t; requestAnimationFrame(tick); });
@@ -577,7 +591,7 @@ async function measureSwiper(
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Главная' })
-    .click();
+    .tap();
   // The home swiper's band, found by its page view (its name differs between builds).
   const band = page.locator('[data-home] section:has([data-page-view])').first();
   await band.getByRole('button').first().waitFor();
@@ -627,13 +641,13 @@ async function measureSwiper(
 async function measureReopen(page: Page): Promise<number> {
   await page.evaluate(`(() => {
     const p = window.__benchProbe;
-    p.gridCommit = -1; p.gridFrame = -1; p.tapped = -1;
+    p.gridCommit = -1; p.gridFrame = -1; p.tapped = -1; p.observe();
     document.addEventListener('click', () => { p.tapped = performance.now(); }, { capture: true, once: true });
   })()`);
   await page
     .getByRole('navigation', { name: 'Разделы' })
     .getByRole('tab', { name: 'Кинолента' })
-    .click();
+    .tap();
   await waitInPage(page, 'window.__benchProbe.gridFrame >= 0', { polling: 100 });
   return (await page.evaluate(
     'window.__benchProbe.gridFrame - window.__benchProbe.tapped',
@@ -721,7 +735,7 @@ async function feedRun(
         await page
           .getByRole('navigation', { name: 'Разделы' })
           .getByRole('tab', { name: 'Главная' })
-          .click();
+          .tap();
         await page.locator('[data-home]').waitFor({ state: 'visible' });
       }
       const reopen = await measureReopen(page);

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, v
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from '../screens/lazyPages';
-import { PosterGrid, rowWindow } from './PosterGrid';
+import { builtRows, PosterGrid, rowWindow } from './PosterGrid';
 import { POSTER_SETTLE_MS } from './PosterImage';
 import { fakeLayout, fakeOrientation, renderWidget } from './testing/harness';
 import { VerticalListWidget } from './VerticalListWidget';
@@ -147,15 +147,71 @@ describe('PosterGrid', () => {
     for (const top of [5, 40, 100]) act(() => scrollTo(top));
     expect(commits).toBe(before);
     act(() => scrollTo(120));
-    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    // The row that came into range, and the next one on the way down.
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
     expect(commits).toBe(before + 1);
     act(() => scrollTo(1000 * pitch + 10));
-    expect(built()).toEqual([999, 1000, 1001, 1002, 1003]);
+    expect(built()).toEqual([999, 1000, 1001, 1002, 1003, 1004]);
     expect(row(1000).style.transform).toBe(`translateY(${10 + 1000 * pitch}px)`);
-    expect(read.size).toBe(10 + 10);
+    expect(read.size).toBe(12 + 12);
     // The whole list's height is there to scroll through.
     const inner = box.firstElementChild as HTMLElement;
     expect(parseFloat(inner.style.height)).toBeCloseTo(20 + 50_000 * pitch - 8, 3);
+  });
+
+  it('keeps rows that left the range until a row is missing, then builds a row ahead in one render', () => {
+    fakeOrientation('portrait');
+    let commits = 0;
+    const diffed = options.diffed;
+    options.diffed = (vnode) => {
+      if (vnode.type === PosterGrid) commits++;
+      diffed?.(vnode);
+    };
+    onTestFinished(() => void (options.diffed = diffed));
+    vi.useFakeTimers();
+    onTestFinished(() => void vi.useRealTimers());
+    renderWidget(<PosterGrid items={films(1000)} onTap={() => {}} />);
+    const box = screen.getByRole('region');
+    const built = () =>
+      [...document.querySelectorAll('[data-grid-row]')].map((r) =>
+        Number((r as HTMLElement).dataset.gridRow),
+      );
+    const scrollTo = (top: number) =>
+      act(() => {
+        Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
+        fireEvent.scroll(box);
+        vi.advanceTimersByTime(1);
+      });
+    // Rows are 339 px apart. Row 4 enters the range at 112 px: it comes with row 5.
+    expect(built()).toEqual([0, 1, 2, 3]);
+    const start = commits;
+    scrollTo(120);
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(commits).toBe(start + 1);
+    // Row 5 enters the range and row 0 leaves it: nothing renders.
+    scrollTo(700);
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(commits).toBe(start + 1);
+    // Row 6 is missing: rows 6 and 7 come, row 0 goes, in one render.
+    scrollTo(800);
+    expect(built()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(commits).toBe(start + 2);
+    // Back up: rows stay until row 0 is needed again; it comes with the row above none.
+    scrollTo(700);
+    expect(commits).toBe(start + 2);
+    scrollTo(600);
+    expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(commits).toBe(start + 3);
+  });
+
+  it.each([
+    ['still', 2000, 0, { first: 4, last: 9 }],
+    ['down', 2000, 1, { first: 4, last: 10 }],
+    ['up', 2000, -1, { first: 3, last: 9 }],
+    ['down at the end', 99 * 339, 1, { first: 97, last: 99 }],
+    ['up at the top', 100, -1, { first: 0, last: 3 }],
+  ])('rows built scrolling %s', (_name, top, ahead, expected) => {
+    expect(builtRows({ top, height: 915, ahead }, 100, 339)).toEqual(expected);
   });
 
   it.each([

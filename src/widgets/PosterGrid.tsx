@@ -120,8 +120,28 @@ export function rowWindow(top: number, height: number, rows: number, pitch: numb
   };
 }
 
-function sameWindow(a: RowWindow, b: RowWindow): boolean {
-  return a.first === b.first && a.last === b.last;
+/** Whether the rows `shown` include every row of `needed`. */
+export function coversWindow(shown: RowWindow, needed: RowWindow): boolean {
+  return needed.last < needed.first || (shown.first <= needed.first && shown.last >= needed.last);
+}
+
+/** The scroll position and viewport height the rows were chosen for, and the scroll's way then. */
+export interface GridView {
+  readonly top: number;
+  readonly height: number;
+  /** 1 scrolling down, -1 up, 0 still: the rows a pitch further that way are built too. */
+  readonly ahead: number;
+}
+
+/**
+ * The rows built for `view`: those in range, and those a row further on in the scroll's way, so
+ * a steady scroll renders once per two rows passed (a render's own cost is a good part of it).
+ */
+export function builtRows(view: GridView, rows: number, pitch: number): RowWindow {
+  const at = rowWindow(view.top, view.height, rows, pitch);
+  if (view.ahead === 0) return at;
+  const next = rowWindow(view.top + view.ahead * pitch, view.height, rows, pitch);
+  return { first: Math.min(at.first, next.first), last: Math.max(at.last, next.last) };
 }
 
 /**
@@ -151,12 +171,13 @@ export function PosterGrid<T extends PosterRecord>({
   );
   const pitch = geometry.cellHeight + GRID_SPACING;
 
-  // The scroll position and viewport height the rows were last chosen for.
-  const [view, setView] = useState(() => ({
+  // What the rows were last chosen for.
+  const [view, setView] = useState<GridView>(() => ({
     top: 0,
     height: typeof window === 'undefined' ? 0 : window.innerHeight,
+    ahead: 0,
   }));
-  const rows = rowWindow(view.top, view.height, geometry.rows, pitch);
+  const rows = builtRows(view, geometry.rows, pitch);
   const latest = useRef({ rows: geometry.rows, pitch, view });
   const tapRef = useRef(onTap);
   const scrolledRef = useRef(onScrolledChange);
@@ -175,14 +196,14 @@ export function PosterGrid<T extends PosterRecord>({
     const follow = (height: number, now = false) => {
       const top = element.scrollTop;
       const { rows: total, pitch: step, view: before } = latest.current;
-      const next = { top, height };
-      // A new state only when another row comes into range, or the box changes height.
+      const ahead = top > before.top ? 1 : top < before.top ? -1 : 0;
+      const next = { top, height, ahead };
+      // A new state only when a row that should be there is missing, or the box changes height.
+      // A row that left the range stays until then, so one render adds rows and drops rows
+      // instead of separate renders doing each.
       if (
         height !== before.height ||
-        !sameWindow(
-          rowWindow(top, height, total, step),
-          rowWindow(before.top, before.height, total, step),
-        )
+        !coversWindow(builtRows(before, total, step), rowWindow(top, height, total, step))
       ) {
         latest.current.view = next;
         // After a scroll the rows are put in place before the next frame.

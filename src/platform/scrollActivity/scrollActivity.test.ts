@@ -38,5 +38,12 @@ describe('scroll activity', () => {
     page.dispatchEvent(new Event('scroll'));
     activity.whenQuiet(() => ran.push('late'));
     expect(ran).toContain('late');
+    // A new touch makes the next scroll the user's again.
+    page.dispatchEvent(new Event('touchstart'));
+    page.dispatchEvent(new Event('scroll'));
+    activity.whenQuiet(() => ran.push('touched again'));
+    expect(ran).not.toContain('touched again');
+    vi.advanceTimersByTime(SCROLL_QUIET_MS);
+    expect(ran).toContain('touched again');
   });
 });

@@ -18,7 +18,7 @@ export interface ScrollActivity {
 
 /** Follows the user's scrolls in `target` (capturing, so inner scroll boxes count too). */
 export function createScrollActivity(
-  target: Pick<EventTarget, 'addEventListener'> | null,
+  target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | null,
   now: Clock = () => performance.now(),
 ): ScrollActivity {
   let lastScroll = -Infinity;
@@ -37,23 +37,30 @@ export function createScrollActivity(
     for (const task of tasks) task();
   };
   const options = { capture: true, passive: true };
+  // Scrolls are listened to only while they can be the user's: the app's own scrolls (and a
+  // long scroll with no input) then cost no call per frame.
+  let listening = false;
+  const onScroll = () => {
+    const at = now();
+    if (at - lastInput < USER_SCROLL_MS) {
+      lastScroll = at;
+      return;
+    }
+    target?.removeEventListener('scroll', onScroll, options);
+    listening = false;
+  };
   for (const type of INPUTS) {
     target?.addEventListener(
       type,
       () => {
         lastInput = now();
+        if (listening) return;
+        listening = true;
+        target.addEventListener('scroll', onScroll, options);
       },
       options,
     );
   }
-  target?.addEventListener(
-    'scroll',
-    () => {
-      const at = now();
-      if (at - lastInput < USER_SCROLL_MS) lastScroll = at;
-    },
-    options,
-  );
   return {
     whenQuiet(task) {
       if (now() - lastScroll >= SCROLL_QUIET_MS) {
