@@ -77,7 +77,8 @@ test('a poster already loaded shows at once on a tab shown again; a new one fade
   // first frame too.
   await expect.poll(async () => (await seen(page)).every((s) => s.first.img !== -1)).toBe(true);
 
-  const all = await seen(page);
+  // A card may still join after that; only cards whose first frame is in are judged.
+  const all = (await seen(page)).filter((s) => s.first.img !== -1);
   const again = all.filter((s) => before.has(s.src));
   const fresh = all.filter((s) => !before.has(s.src) && s.atLoad !== undefined);
   expect(again.length, 'posters shown a second time').toBeGreaterThan(1);
