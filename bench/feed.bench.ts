@@ -158,6 +158,8 @@ async function heapNow(cdp: CDPSession): Promise<Heap> {
 interface ScrollFigures extends FrameFigures {
   /** Frames over 16.7 ms exactly (`long` allows the rAF jitter). */
   overBudget: number;
+  /** Frames over one and a half budgets: a frame the screen would have shown twice. */
+  missed: number;
   /** How far the grid actually moved, px. */
   moved: number;
   /** Rows the grid had in the page at the end. */
@@ -189,6 +191,7 @@ export async function steadyScroll(
         }
         return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
           overBudget: frames.filter((f) => f > ${FRAME_BUDGET_MS}).length,
+          missed: frames.filter((f) => f > ${1.5 * FRAME_BUDGET_MS}).length,
           worst: Math.max(0, ...frames), moved: el.scrollTop - start,
           rows: el.firstElementChild.querySelectorAll(rowSelector === '*' ? ':scope > *' : rowSelector).length };
       })()`,
@@ -782,6 +785,7 @@ async function feedRun(
         `steady grid scroll (${STEADY_FRAMES} frames at ${STEADY_PX_PER_FRAME} px, moved ${scroll.moved.toFixed(0)} px, ${scroll.rows} rows in the page): within ${FRAME_BUDGET_MS} ms ${pct(share(scroll, scroll.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(scroll, scroll.long))}; worst ${scroll.worst.toFixed(1)} ms`,
         `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px, ${feed.staticPosters.shown} of ${feed.staticPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
         `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
+        `frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms (one shown twice) in the steady scroll: grid ${scroll.missed} of ${scroll.frames}, static copy ${still.missed} of ${still.frames}`,
         `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
