@@ -33,6 +33,31 @@ const cell = (index: number) =>
   document.querySelector(`[data-grid-cell="${index}"]`) as HTMLElement;
 const row = (index: number) => document.querySelector(`[data-grid-row="${index}"]`) as HTMLElement;
 
+/** The rows in the page, by number. */
+const builtRowNumbers = () =>
+  [...document.querySelectorAll('[data-grid-row]')].map((r) =>
+    Number((r as HTMLElement).dataset.gridRow),
+  );
+
+/** Counts every time a grid itself is rendered again (the runtime's hook after each diff). */
+function countGridCommits(): { readonly count: number } {
+  const counter = { count: 0 };
+  const diffed = options.diffed;
+  options.diffed = (vnode) => {
+    if (vnode.type === PosterGrid) counter.count++;
+    diffed?.(vnode);
+  };
+  onTestFinished(() => void (options.diffed = diffed));
+  return counter;
+}
+
+/** Scrolls `box` to `top`; the grid reads the position after the scroll event's frame (a timer). */
+function scrollBox(box: HTMLElement, top: number): void {
+  Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
+  fireEvent.scroll(box);
+  vi.advanceTimersByTime(1);
+}
+
 describe('PosterGrid', () => {
   it('fills two columns row by row and leaves the last right cell of an odd list empty', () => {
     const onTap = vi.fn();
@@ -117,39 +142,24 @@ describe('PosterGrid', () => {
         return Reflect.get(list, key, receiver) as unknown;
       },
     });
-    // Every time the grid itself is rendered again (the runtime's hook after each diff).
-    let commits = 0;
-    const diffed = options.diffed;
-    options.diffed = (vnode) => {
-      if (vnode.type === PosterGrid) commits++;
-      diffed?.(vnode);
-    };
-    onTestFinished(() => void (options.diffed = diffed));
+    const commits = countGridCommits();
     renderWidget(<PosterGrid items={watched} onTap={() => {}} />);
-    const built = () =>
-      [...document.querySelectorAll('[data-grid-row]')].map((r) =>
-        Number((r as HTMLElement).dataset.gridRow),
-      );
+    const built = builtRowNumbers;
     expect(built()).toEqual([0, 1, 2, 3]);
     expect([...read].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
     vi.useFakeTimers();
     onTestFinished(() => void vi.useRealTimers());
     const box = screen.getByRole('region');
     const pitch = CELL_WIDTH / 0.58 + 8;
-    // The grid reads the position after the scroll event's frame (a timer).
-    const scrollTo = (top: number) => {
-      Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-      fireEvent.scroll(box);
-      vi.advanceTimersByTime(1);
-    };
+    const scrollTo = (top: number) => scrollBox(box, top);
     // While no row comes into range or leaves it, nothing renders.
-    const before = commits;
+    const before = commits.count;
     for (const top of [5, 40, 100]) act(() => scrollTo(top));
-    expect(commits).toBe(before);
+    expect(commits.count).toBe(before);
     act(() => scrollTo(120));
     // The row that came into range, and the next one on the way down.
     expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(commits).toBe(before + 1);
+    expect(commits.count).toBe(before + 1);
     act(() => scrollTo(1000 * pitch + 10));
     expect(built()).toEqual([999, 1000, 1001, 1002, 1003, 1004]);
     expect(row(1000).style.transform).toBe(`translateY(${10 + 1000 * pitch}px)`);
@@ -161,47 +171,33 @@ describe('PosterGrid', () => {
 
   it('keeps rows that left the range until a row is missing, then builds a row ahead in one render', () => {
     fakeOrientation('portrait');
-    let commits = 0;
-    const diffed = options.diffed;
-    options.diffed = (vnode) => {
-      if (vnode.type === PosterGrid) commits++;
-      diffed?.(vnode);
-    };
-    onTestFinished(() => void (options.diffed = diffed));
+    const commits = countGridCommits();
     vi.useFakeTimers();
     onTestFinished(() => void vi.useRealTimers());
     renderWidget(<PosterGrid items={films(1000)} onTap={() => {}} />);
     const box = screen.getByRole('region');
-    const built = () =>
-      [...document.querySelectorAll('[data-grid-row]')].map((r) =>
-        Number((r as HTMLElement).dataset.gridRow),
-      );
-    const scrollTo = (top: number) =>
-      act(() => {
-        Object.defineProperty(box, 'scrollTop', { configurable: true, value: top });
-        fireEvent.scroll(box);
-        vi.advanceTimersByTime(1);
-      });
+    const built = builtRowNumbers;
+    const scrollTo = (top: number) => act(() => scrollBox(box, top));
     // Rows are 339 px apart. Row 4 enters the range at 112 px: it comes with row 5.
     expect(built()).toEqual([0, 1, 2, 3]);
-    const start = commits;
+    const start = commits.count;
     scrollTo(120);
     expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(commits).toBe(start + 1);
+    expect(commits.count).toBe(start + 1);
     // Row 5 enters the range and row 0 leaves it: nothing renders.
     scrollTo(700);
     expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(commits).toBe(start + 1);
+    expect(commits.count).toBe(start + 1);
     // Row 6 is missing: rows 6 and 7 come, row 0 goes, in one render.
     scrollTo(800);
     expect(built()).toEqual([1, 2, 3, 4, 5, 6, 7]);
-    expect(commits).toBe(start + 2);
+    expect(commits.count).toBe(start + 2);
     // Back up: rows stay until row 0 is needed again; it comes with the row above none.
     scrollTo(700);
-    expect(commits).toBe(start + 2);
+    expect(commits.count).toBe(start + 2);
     scrollTo(600);
     expect(built()).toEqual([0, 1, 2, 3, 4, 5]);
-    expect(commits).toBe(start + 3);
+    expect(commits.count).toBe(start + 3);
   });
 
   it.each([

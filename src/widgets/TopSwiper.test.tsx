@@ -118,18 +118,22 @@ describe('TopSwiperWidget', () => {
     }
   });
 
+  /** The swiper with the "Рекомендованные" strip under it, as on the first screen. */
+  const renderSwiperAndStrip = () =>
+    renderWidget((b) => (
+      <>
+        <TopSwiperWidget />
+        <HorizontaListWidget
+          stream={b.movieBloc.listMoviesFluxRecomended}
+          title="Рекомендованные"
+        />
+      </>
+    ));
+
   it("holds the next categories' strips until the centre poster is on screen, then draws them", () => {
     vi.useFakeTimers();
     try {
-      const h = renderWidget((b) => (
-        <>
-          <TopSwiperWidget />
-          <HorizontaListWidget
-            stream={b.movieBloc.listMoviesFluxRecomended}
-            title="Рекомендованные"
-          />
-        </>
-      ));
+      const h = renderSwiperAndStrip();
       const strip = () => screen.getByRole('region', { name: 'Рекомендованные' });
       const cards = () => within(strip()).queryAllByRole('button', { name: /^Фильм/ });
       act(() => h.movieBloc.listMoviesEventSwiper.add(films(4)));
@@ -178,15 +182,7 @@ describe('TopSwiperWidget', () => {
   });
 
   it('holds nothing when the swiper has no poster to wait for', () => {
-    const h = renderWidget((b) => (
-      <>
-        <TopSwiperWidget />
-        <HorizontaListWidget
-          stream={b.movieBloc.listMoviesFluxRecomended}
-          title="Рекомендованные"
-        />
-      </>
-    ));
+    const h = renderSwiperAndStrip();
     act(() => h.movieBloc.listMoviesEventSwiper.add(null));
     act(() => h.movieBloc.listMoviesEventRecomended.add(films(3)));
     const strip = screen.getByRole('region', { name: 'Рекомендованные' });

@@ -73,6 +73,14 @@ function pressPoint(event: PressEvent | undefined): { x: number; y: number } | n
   return null;
 }
 
+/** The caller's own handler first, then the ripple's. */
+function chained<E>(own: ((event: E) => void) | undefined, ripple: (event: E) => void) {
+  return (event: E): void => {
+    own?.(event);
+    ripple(event);
+  };
+}
+
 function focusVisible(element: Element): boolean {
   try {
     return element.matches(':focus-visible');
@@ -220,38 +228,14 @@ export const BarButton = forwardRef<HTMLButtonElement, BarButtonProps>(function 
       {...rest}
       ref={setRef}
       className={className ? `bar-button ${className}` : 'bar-button'}
-      onMouseDown={(e) => {
-        onMouseDown?.(e);
-        start(e);
-      }}
-      onMouseUp={(e) => {
-        onMouseUp?.(e);
-        stop(e);
-      }}
-      onMouseLeave={(e) => {
-        onMouseLeave?.(e);
-        stop(e);
-      }}
-      onContextMenu={(e) => {
-        onContextMenu?.(e);
-        stop(e);
-      }}
-      onDragLeave={(e) => {
-        onDragLeave?.(e);
-        stop(e);
-      }}
-      onTouchStart={(e) => {
-        onTouchStart?.(e);
-        start(e);
-      }}
-      onTouchEnd={(e) => {
-        onTouchEnd?.(e);
-        stop(e);
-      }}
-      onTouchMove={(e) => {
-        onTouchMove?.(e);
-        stop(e);
-      }}
+      onMouseDown={chained(onMouseDown, start)}
+      onMouseUp={chained(onMouseUp, stop)}
+      onMouseLeave={chained(onMouseLeave, stop)}
+      onContextMenu={chained(onContextMenu, stop)}
+      onDragLeave={chained(onDragLeave, stop)}
+      onTouchStart={chained(onTouchStart, start)}
+      onTouchEnd={chained(onTouchEnd, stop)}
+      onTouchMove={chained(onTouchMove, stop)}
       onFocus={(e: FocusEvent<HTMLButtonElement>) => {
         if (focusVisible(e.currentTarget)) setKeyboardFocus(true);
         onFocus?.(e);
