@@ -44,8 +44,9 @@ const FIRST_FRAME_GOAL_MS = 500;
 const BUFFERS_GOAL = 1.2;
 const SCROLL_GOAL = 0.95;
 /** The first category after the list of all films is held back this long, so the buffers of
- * that list alone can be read. */
-const CATEGORY_HOLD_MS = 5000;
+ * that list alone can be read. BENCH_CATEGORY_HOLD_MS=30000 keeps every later category out of
+ * the steady scroll, which tells the grid's own long tasks from those of the lists arriving. */
+const CATEGORY_HOLD_MS = Number(process.env.BENCH_CATEGORY_HOLD_MS) || 5000;
 const FRAME_BUDGET_MS = 16.7;
 /** The film list is held back this long, so the feed is open and waiting when it lands. */
 const LIST_DELAY_MS = 6000;
@@ -770,7 +771,7 @@ async function feedRun(
         ...[...new Set(tasks.map((t) => t.phase))].map((name) => {
           const of = tasks.filter((t) => t.phase === name);
           const note = of[0].counts ? '' : ' (not counted: no user scrolls like this)';
-          return `  while ${name}${note}: ${of.length}: [${of.map((t) => t.duration.toFixed(0)).join(', ')}]`;
+          return `  while ${name}${note}: ${of.length}: [${of.map((t) => `${t.duration.toFixed(0)} at +${t.start.toFixed(0)}`).join(', ')}]`;
         }),
         ...(feed.traced
           ? [

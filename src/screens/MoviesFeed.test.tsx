@@ -19,6 +19,19 @@ afterAll(() => restoreLayout());
 afterEach(cleanup);
 
 const panel = (name: string) => screen.getByRole('tabpanel', { name });
+/** Lets the tasks queued now run (a message port's, as the grid's is). */
+const afterTasks = () =>
+  act(
+    () =>
+      new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          channel.port1.close();
+          done();
+        };
+        channel.port2.postMessage(null);
+      }),
+  );
 
 describe('MoviesFeed', () => {
   it('has the title and the two tabs, films first', () => {
@@ -32,7 +45,7 @@ describe('MoviesFeed', () => {
     expect(panel('Фильмы')).toBeInTheDocument();
   });
 
-  it('shows all films and all series in their grids and opens the tapped one with its position', () => {
+  it('shows all films and all series in their grids and opens the tapped one with its position', async () => {
     const h = renderWidget(<MoviesFeed />);
     const films = [0, 1, 2].map((i) => new MovieEntity({ title: `Фильм ${i}` }));
     const serials = [0, 1].map((i) => new SerialsEntity({ title: `Сериал ${i}` }));
@@ -42,6 +55,10 @@ describe('MoviesFeed', () => {
       h.movieBloc.listAllMoviesEvent.add(films);
       h.serialsBloc.listAllSerialsEvent.add(serials);
     });
+    // A grid is drawn in the task after its list came, not in the one delivering it.
+    expect(within(panel('Фильмы')).queryAllByRole('button')).toHaveLength(0);
+    expect(h.movieBloc.listAllMoviesFlux.value).toBe(films);
+    await afterTasks();
     fireEvent.click(within(panel('Фильмы')).getByRole('button', { name: 'Фильм 2' }));
     act(() => h.navigator().pop());
 
@@ -87,9 +104,10 @@ describe('MoviesFeed', () => {
     expect(selected()).toBe('Фильмы');
   });
 
-  it('leaves a 1 × 1 box for an absent list', () => {
+  it('leaves a 1 × 1 box for an absent list', async () => {
     const h = renderWidget(<MoviesFeed />);
     act(() => h.movieBloc.listAllMoviesEvent.add(null));
+    await afterTasks();
     expect(panel('Фильмы').querySelector('[data-empty-box]')).not.toBeNull();
   });
 });

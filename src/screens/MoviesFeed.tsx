@@ -17,10 +17,12 @@ import { SerialsBloc } from '../bloc/SerialsBloc';
 import type { MovieEntity } from '../entity/MovieEntity';
 import type { SerialsEntity } from '../entity/SerialsEntity';
 import { useRegistry } from '../platform/registry/RegistryProvider';
+import { scrollActivity } from '../platform/scrollActivity/scrollActivity';
 import { useAppTheme } from '../platform/theme/themeProvider';
 import { rem } from '../textSize';
 import { textOnPrimary } from '../themes';
 import { EmptyBox } from '../widgets/EmptyBox';
+import { nextTask } from '../widgets/nextTask';
 import { PosterGrid } from '../widgets/PosterGrid';
 import { FILM_KIND, SERIAL_KIND, useKindPages } from '../widgets/recordKinds';
 import { useBoxWidth } from '../widgets/useBoxWidth';
@@ -42,7 +44,9 @@ export const FEED_TABS = ['Фильмы', 'Сералы'] as const;
 
 /**
  * One page's grid, following its stream on its own: a list arriving renders the grid, not the
- * header and tabs around it, and as a transition, in slices that leave the main thread free.
+ * header and tabs around it. The grid is drawn in a task after the one that delivered the list
+ * (taking in a large list's buffer sets off a collection there), and, when the user is
+ * scrolling, once the scroll is over; the stream holds the list at once either way.
  */
 function CategoryPage<T>({
   stream,
@@ -52,7 +56,19 @@ function CategoryPage<T>({
   view: (list: T[]) => ReactNode;
 }) {
   const [value, setValue] = useState(() => stream.value);
-  useEffect(() => stream.listen((next) => startTransition(() => setValue(next))), [stream]);
+  useEffect(() => {
+    let cancel = () => {};
+    const stop = stream.listen((next) => {
+      cancel();
+      cancel = nextTask(() => {
+        cancel = scrollActivity.whenQuiet(() => startTransition(() => setValue(next)));
+      });
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, [stream]);
   return value === null ? <EmptyBox /> : view(value);
 }
 
