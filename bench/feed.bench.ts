@@ -22,6 +22,9 @@ import { type CDPSession, chromium, type Locator, type Page } from 'playwright-c
 
 import { CHROMIUM_MISSING, findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server/server';
+import { MOVIE_CATEGORIES } from '../src/bloc/MovieBloc';
+import { SERIAL_CATEGORIES } from '../src/bloc/SerialsBloc';
+import { SETTING_DEFAULTS } from '../src/settings.defaults';
 import {
   DEFAULT_DIR,
   DEFAULT_FILM_COUNT,
@@ -47,6 +50,8 @@ const SCROLL_GOAL = 0.95;
  * that list alone can be read. BENCH_CATEGORY_HOLD_MS=30000 keeps every later category out of
  * the steady scroll, which tells the grid's own long tasks from those of the lists arriving. */
 const CATEGORY_HOLD_MS = Number(process.env.BENCH_CATEGORY_HOLD_MS) || 5000;
+/** The home screen's figures are taken with the usual hold only. */
+const HOME_FIGURES = CATEGORY_HOLD_MS === 5000;
 const FRAME_BUDGET_MS = 16.7;
 /** The film list is held back this long, so the feed is open and waiting when it lands. */
 const LIST_DELAY_MS = 6000;
@@ -668,6 +673,43 @@ function mb(value: number): string {
 
 const POSTERS: PosterFormat = process.env.BENCH_POSTERS === 'png' ? 'png' : 'svg';
 
+/**
+ * BENCH_WARM_SERVER=1: the catalogue server makes every list the app asks for (rendered and
+ * compressed as the browser asks) and the posters the steady scroll passes before the page
+ * loads. That first-time work of the server otherwise runs on the same few cores as the page
+ * while the later categories arrive, which no phone shares with its catalogue's server.
+ */
+const WARM_SERVER = process.env.BENCH_WARM_SERVER === '1';
+const WARM_CACHE_BYTES = 1024 * 1024 * 1024;
+/** Posters of the first films of the list of all films: more than the steady scroll passes. */
+const WARM_POSTERS = 120;
+
+async function warmServer(url: string, dir: string): Promise<void> {
+  const films = `${url}/${SETTING_DEFAULTS.VITE_MOVIE_SEGMENT}`;
+  const serials = `${url}/${SETTING_DEFAULTS.VITE_SERIAL_SEGMENT}`;
+  const path = (request: string, key?: string) =>
+    request === 'getAll'
+      ? '/all'
+      : `/${request === 'getByGenre' ? 'getbygenre' : 'getbytype'}/${encodeURIComponent(key ?? '')}`;
+  const lists = [
+    ...MOVIE_CATEGORIES.map(({ request, key }) => films + path(request, key)),
+    ...SERIAL_CATEGORIES.map(({ request, key }) => serials + path(request, key)),
+  ];
+  const posters = readFileSync(join(dir, 'films.json'), 'utf8')
+    .split('\n', WARM_POSTERS + 1)
+    .filter((line) => line.startsWith('{'))
+    .map((line) => (JSON.parse(line.replace(/,$/, '')) as { image?: string }).image ?? '')
+    .filter((image) => image.startsWith('/'))
+    .map((image) => url + image);
+  // Chromium admits brotli, which the server prefers: the form the page will be sent.
+  const headers = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+  for (const target of [...lists, ...posters]) {
+    const answer = await fetch(target, { headers });
+    if (!answer.ok) throw new Error(`warming the catalogue server: ${answer.status}`);
+    await answer.arrayBuffer();
+  }
+}
+
 function catalogueDir(count: number): string {
   const dir =
     count === DEFAULT_FILM_COUNT
@@ -695,16 +737,24 @@ async function feedRun(
   const dir = catalogueDir(count);
   if (filmsIn(dir) !== count) await generateLargeCatalogue(dir, count, POSTERS);
 
+  const delays = [
+    { match: '/all', ms: LIST_DELAY_MS, scope: 'films' as const },
+    { match: '/getbytype/Свайпер', ms: CATEGORY_HOLD_MS, scope: 'films' as const },
+  ];
   const catalogue = await startCatalogueServer({
     port: 0,
     catalogueDir: dir,
     // Request paths are counted (a few thousand posters, 29 lists): not the bodies.
     recordRequests: true,
-    delays: [
-      { match: '/all', ms: LIST_DELAY_MS, scope: 'films' },
-      { match: '/getbytype/Свайпер', ms: CATEGORY_HOLD_MS, scope: 'films' },
-    ],
+    delays: WARM_SERVER ? [] : delays,
+    // Every list and its compressed form stay held once made (all of them: some 300 MB).
+    ...(WARM_SERVER ? { answerCacheBytes: WARM_CACHE_BYTES } : {}),
   });
+  if (WARM_SERVER) {
+    await warmServer(catalogue.url, dir);
+    catalogue.clearRequests();
+    catalogue.setDelays(delays);
+  }
   const outDir = mkdtempSync(join(tmpdir(), 'feed-bench-app-'));
   let app: ServerProcess | null = null;
   try {
@@ -758,6 +808,9 @@ async function feedRun(
       const buffersRatio = feed.heapAll.buffers / feed.heapList.buffers;
       const tasks = feed.longTasksAfterList;
       const counted = tasks.filter((t) => t.counts);
+      // The grid is up from its first frame on: a task that began before it read the list's last
+      // bytes or brought the grid up.
+      const onceUp = counted.filter((t) => t.start >= firstFrame);
       const busy = swiper?.idleBusy ?? [];
       const lines = [
         `### ${checkout.label}: ${catalogue.filmCount} films, CPU throttled ${CPU_SLOWDOWN}x, 412x915, ${POSTERS} posters`,
@@ -767,7 +820,7 @@ async function feedRun(
           ? 'records decoded in the page (no worker): available as the grid goes into the DOM'
           : `records handed over by the worker ${(recordsReady - listEnd).toFixed(0)} ms after the response end, first grid frame ${(gridFrame - recordsReady).toFixed(0)} ms later`,
         `grid in the DOM -> its first frame: ${(gridFrame - gridCommit).toFixed(1)} ms`,
-        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (the last at +${feed.lastDecoded.toFixed(0)} ms; scrolls included): ${counted.length}, longest ${Math.max(0, ...counted.map((t) => t.duration)).toFixed(0)} ms (goal: none, ${counted.length === 0 ? 'met' : 'NOT met'})`,
+        `main-thread tasks over ${LONG_TASK_GOAL_MS} ms from the list's response end until every category is read and decoded (the last at +${feed.lastDecoded.toFixed(0)} ms; scrolls included): ${counted.length}, longest ${Math.max(0, ...counted.map((t) => t.duration)).toFixed(0)} ms (goal: none, ${counted.length === 0 ? 'met' : 'NOT met'}); of them begun once the grid was up (after its first frame): ${onceUp.length}, longest ${Math.max(0, ...onceUp.map((t) => t.duration)).toFixed(0)} ms`,
         ...[...new Set(tasks.map((t) => t.phase))].map((name) => {
           const of = tasks.filter((t) => t.phase === name);
           const note = of[0].counts ? '' : ' (not counted: no user scrolls like this)';
@@ -818,14 +871,16 @@ export async function runFeedBench(counts: readonly number[] = FILM_COUNTS): Pro
   const largest = Math.max(...counts);
   const current = { root, label: 'after' };
   for (const count of counts)
-    lines.push(...(await feedRun(executablePath, count, count === largest, current)));
+    lines.push(
+      ...(await feedRun(executablePath, count, HOME_FIGURES && count === largest, current)),
+    );
   const baseline = process.env.BENCH_BASELINE?.trim();
   if (baseline) {
     if (!existsSync(join(baseline, 'node_modules'))) {
       throw new Error(`BENCH_BASELINE ${baseline} has no node_modules`);
     }
     const before = { root: resolve(baseline), label: 'before' };
-    lines.push(...(await feedRun(executablePath, largest, true, before)));
+    lines.push(...(await feedRun(executablePath, largest, HOME_FIGURES, before)));
   }
   return lines;
 }
