@@ -229,6 +229,31 @@ describe('film answers handed to the worker as they arrive', () => {
     await vi.waitFor(() => expect(slow.state.cancelled).toBe(true));
   });
 
+  it('lets other tasks run between slices of a body that is all there at once', async () => {
+    const d = withWorker();
+    await d.decode(encode(answer(1)));
+    const bytes = encode(answer(1000));
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        // Each piece costs its reader a moment, as a large one does in a browser.
+        const until = performance.now() + 1;
+        while (performance.now() < until);
+        if (at >= bytes.length) controller.close();
+        else {
+          controller.enqueue(bytes.slice(at, at + 2000));
+          at += 2000;
+        }
+      },
+    });
+    let readWhenOtherTaskRan = -1;
+    setTimeout(() => (readWhenOtherTaskRan = at), 0);
+    const list = await d.decodeStream(stream, { limit: LIMIT });
+    expect(list).toEqual(decodeFilmsHere(bytes));
+    expect(readWhenOtherTaskRan).toBeGreaterThan(0);
+    expect(readWhenOtherTaskRan).toBeLessThan(bytes.length);
+  });
+
   it('reads the body here where there is no worker, with the same limit', async () => {
     const none = new FilmListDecoder(null, 0);
     const text = answer(200);

@@ -16,9 +16,13 @@ import {
 import type { MovieEntity } from '../entity/MovieEntity';
 import { MovieListResponse } from '../entity/MovieListResponse';
 import { openPacked, type PackedFilms, sharedFilms, unpackFilms } from '../entity/packedFilms';
+import { afterThisTask } from '../platform/nextTask/nextTask';
 import { WORKER_MIN_BYTES } from './filmListThreshold';
 
 export { WORKER_MIN_BYTES };
+
+/** The longest run of body reading in one task of the page's thread, ms. */
+export const READ_SLICE_MS = 8;
 
 /** The part of a Worker used here (tests give a stand-in). */
 export interface FilmWorker {
@@ -271,7 +275,15 @@ export class FilmListDecoder {
       return waiting;
     }
     try {
+      let sliceStart = performance.now();
       for (;;) {
+        // A body that arrives faster than it is read would otherwise be read to its end in one
+        // task (each read is answered at once from what has come): the page's thread is let go
+        // between slices, and the browser waits meanwhile.
+        if (performance.now() - sliceStart > READ_SLICE_MS) {
+          await afterThisTask();
+          sliceStart = performance.now();
+        }
         const { done, value } = await reader.read();
         // Given up meanwhile, or the worker failed with it: nothing more to hand over.
         if (!this.pending.has(id)) {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
+import { SCROLL_QUIET_MS } from '../platform/scrollActivity/scrollActivity';
 import { fakeLayout, renderWidget } from '../widgets/testing/harness';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from './lazyPages';
 import { MoviesFeed } from './MoviesFeed';
@@ -102,6 +103,25 @@ describe('MoviesFeed', () => {
     pager.scrollLeft = 100;
     fireEvent.scroll(pager);
     expect(selected()).toBe('Фильмы');
+  });
+
+  it('draws a list that comes while the user scrolls once the scroll is over', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = renderWidget(<MoviesFeed />);
+      const grid = within(panel('Фильмы')).getByRole('region', { name: 'Фильмы' });
+      fireEvent.touchStart(grid);
+      fireEvent.scroll(grid);
+      const films = [new MovieEntity({ title: 'Фильм 0' })];
+      act(() => h.movieBloc.listAllMoviesEvent.add(films));
+      await afterTasks();
+      expect(h.movieBloc.listAllMoviesFlux.value).toBe(films);
+      expect(within(panel('Фильмы')).queryAllByRole('button')).toHaveLength(0);
+      act(() => void vi.advanceTimersByTime(SCROLL_QUIET_MS));
+      expect(within(panel('Фильмы')).getByRole('button', { name: 'Фильм 0' })).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves a 1 × 1 box for an absent list', async () => {

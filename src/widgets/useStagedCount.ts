@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { nextTask } from './nextTask';
+import { nextTask } from '../platform/nextTask/nextTask';
 
 /**
  * How many of `total` parts to show: none in the first commit, then one more in each following

@@ -12,3 +12,8 @@ export function nextTask(work: () => void): () => void {
   channel.port2.postMessage(null);
   return () => channel.port1.close();
 }
+
+/** Resolves in a task of its own (see `nextTask`). */
+export function afterThisTask(): Promise<void> {
+  return new Promise((done) => void nextTask(done));
+}
