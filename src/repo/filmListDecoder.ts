@@ -277,9 +277,8 @@ export class FilmListDecoder {
     try {
       let sliceStart = performance.now();
       for (;;) {
-        // A body that arrives faster than it is read would otherwise be read to its end in one
-        // task (each read is answered at once from what has come): the page's thread is let go
-        // between slices, and the browser waits meanwhile.
+        // Pieces that have come are read at once, so a body that arrives faster than it is read
+        // would be read to its end in one task: the page's thread is let go between slices.
         if (performance.now() - sliceStart > READ_SLICE_MS) {
           await afterThisTask();
           sliceStart = performance.now();
