@@ -747,7 +747,7 @@ async function feedRun(
     // Request paths are counted (a few thousand posters, 29 lists): not the bodies.
     recordRequests: true,
     delays: WARM_SERVER ? [] : delays,
-    // Every list and its compressed form stay held once made (all of them: some 300 MB).
+    // Every list and its compressed form stay held once made: the default cache holds fewer.
     ...(WARM_SERVER ? { answerCacheBytes: WARM_CACHE_BYTES } : {}),
   });
   if (WARM_SERVER) {
