@@ -360,10 +360,7 @@ interface GridCellProps<T extends PosterRecord> {
 function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: GridCellProps<T>) {
   const theme = useAppTheme();
   return (
-    <div
-      data-grid-cell={index}
-      style={{ width: geometry.cellWidth, height: geometry.cellHeight }}
-    >
+    <div data-grid-cell={index} style={{ width: geometry.cellWidth, height: geometry.cellHeight }}>
       <div className="grid-poster" style={{ height: geometry.posterHeight }}>
         <PosterCard
           title={record.title}
