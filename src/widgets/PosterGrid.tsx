@@ -15,6 +15,7 @@ import { rem, useTextScale } from '../textSize';
 import { cardText } from './cardText';
 import { PosterCard, posterDescription } from './PosterCard';
 import type { PosterRecord } from './recordKinds';
+import { addSharedStyles } from './sharedStyles';
 import { useBoxWidth } from './useBoxWidth';
 
 /** Width-to-height ratios for the two orientations. */
@@ -55,15 +56,6 @@ const GRID_CSS = [
   '.grid-title>div{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;overflow-wrap:anywhere}',
   `.grid-genre{flex:none;padding-left:${TEXT_INSET}px;font-size:${rem(GENRE_SIZE)};line-height:${GENRE_LINE_HEIGHT};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
 ].join('\n');
-
-let gridSheet: HTMLStyleElement | undefined;
-function addGridSheet(): void {
-  if (gridSheet || typeof document === 'undefined') return;
-  gridSheet = document.createElement('style');
-  gridSheet.dataset.posterGrid = '';
-  gridSheet.textContent = GRID_CSS;
-  document.head.appendChild(gridSheet);
-}
 
 export interface GridGeometry {
   cellWidth: number;
@@ -182,7 +174,7 @@ export function PosterGrid<T extends PosterRecord>({
   label,
   style,
 }: PosterGridProps<T>) {
-  addGridSheet();
+  addSharedStyles('poster-grid', GRID_CSS);
   const scrollRef = useRef<HTMLDivElement>(null);
   const orientation = useOrientation();
   const width = useBoxWidth(scrollRef);
