@@ -1,6 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, useId } from 'react';
 
 import { PosterImage } from './PosterImage';
+import { addSharedStyles } from './sharedStyles';
 
 /** Corner radius of every poster card. */
 export const POSTER_RADIUS = 10;
@@ -53,15 +54,9 @@ interface PosterCardProps {
   style?: CSSProperties;
 }
 
-const buttonReset: CSSProperties = {
-  display: 'block',
-  padding: 0,
-  border: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  borderRadius: POSTER_RADIUS,
-  WebkitTapHighlightColor: 'transparent',
-};
+// A plain button's looks taken off, shared by every card (a grid row built during a scroll then
+// writes only the shadow and the box's size).
+const CARD_CSS = `.poster-card{display:block;padding:0;border:0;background:transparent;cursor:pointer;border-radius:${POSTER_RADIUS}px;-webkit-tap-highlight-color:transparent}`;
 
 /** The text a poster button is described by: never drawn, read only through the reference. */
 export function PosterDescription({ id, text }: { id: string; text: string | undefined }) {
@@ -84,6 +79,7 @@ export function PosterCard({
   style,
 }: PosterCardProps) {
   const descriptionId = useId();
+  addSharedStyles('poster-card', CARD_CSS);
   return (
     <button
       type="button"
@@ -92,7 +88,8 @@ export function PosterCard({
       tabIndex={tabIndex}
       onKeyDown={onKeyDown}
       onClick={onTap}
-      style={{ ...buttonReset, boxShadow: shadowCss(shadow), ...style }}
+      className="poster-card"
+      style={{ boxShadow: shadowCss(shadow), ...style }}
     >
       <PosterDescription id={descriptionId} text={description} />
       <PosterImage

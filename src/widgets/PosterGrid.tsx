@@ -15,6 +15,7 @@ import { rem, useTextScale } from '../textSize';
 import { cardText } from './cardText';
 import { PosterCard, posterDescription } from './PosterCard';
 import type { PosterRecord } from './recordKinds';
+import { addSharedStyles } from './sharedStyles';
 import { useBoxWidth } from './useBoxWidth';
 
 /** Width-to-height ratios for the two orientations. */
@@ -42,6 +43,19 @@ const GENRE_LINE_HEIGHT = 1.3;
 const TITLE_MAX_LINES = 2;
 /** Rows built beyond the visible ones on each side: one row takes a brisk scroll some ten frames. */
 const OVERSCAN_ROWS = 1;
+
+// The cells' fixed looks as shared rules: a row built writes only its sizes and colours to each
+// element, instead of some thirty style properties per cell.
+const GRID_CSS = [
+  `[data-grid-row]{position:absolute;top:0;left:${GRID_INSET}px;right:${GRID_INSET}px;display:flex;gap:${GRID_SPACING}px}`,
+  '[data-grid-cell]{flex:none;display:flex;flex-direction:column;overflow:hidden}',
+  `.grid-poster{flex:none;padding:${CARD_MARGIN_Y}px ${CARD_MARGIN_X}px;box-sizing:border-box}`,
+  // The title gives up height when the cell is short, never takes the spare height: the genre
+  // line stays right under its title instead of sinking to the next poster.
+  `.grid-title{flex:0 1 auto;min-height:0;padding-left:${TEXT_INSET}px;padding-right:${TEXT_INSET}px;font-size:${rem(TITLE_SIZE)};line-height:${TITLE_LINE_HEIGHT};overflow:hidden}`,
+  '.grid-title>div{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;overflow-wrap:anywhere}',
+  `.grid-genre{flex:none;padding-left:${TEXT_INSET}px;font-size:${rem(GENRE_SIZE)};line-height:${GENRE_LINE_HEIGHT};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
+].join('\n');
 
 export interface GridGeometry {
   cellWidth: number;
@@ -160,6 +174,7 @@ export function PosterGrid<T extends PosterRecord>({
   label,
   style,
 }: PosterGridProps<T>) {
+  addSharedStyles('poster-grid', GRID_CSS);
   const scrollRef = useRef<HTMLDivElement>(null);
   const orientation = useOrientation();
   const width = useBoxWidth(scrollRef);
@@ -320,16 +335,7 @@ const GridRow = memo(function GridRow<T extends PosterRecord>({
   return (
     <div
       data-grid-row={row}
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: GRID_INSET,
-        right: GRID_INSET,
-        height: geometry.cellHeight,
-        transform: `translateY(${top}px)`,
-        display: 'flex',
-        gap: GRID_SPACING,
-      }}
+      style={{ height: geometry.cellHeight, transform: `translateY(${top}px)` }}
     >
       {cells}
     </div>
@@ -346,25 +352,8 @@ interface GridCellProps<T extends PosterRecord> {
 function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: GridCellProps<T>) {
   const theme = useAppTheme();
   return (
-    <div
-      data-grid-cell={index}
-      style={{
-        width: geometry.cellWidth,
-        height: geometry.cellHeight,
-        flex: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        overflow: 'hidden',
-      }}
-    >
-      <div
-        style={{
-          height: geometry.posterHeight,
-          flex: 'none',
-          padding: `${CARD_MARGIN_Y}px ${CARD_MARGIN_X}px`,
-          boxSizing: 'border-box',
-        }}
-      >
+    <div data-grid-cell={index} style={{ width: geometry.cellWidth, height: geometry.cellHeight }}>
+      <div className="grid-poster" style={{ height: geometry.posterHeight }}>
         <PosterCard
           title={record.title}
           image={record.image}
@@ -374,47 +363,10 @@ function GridCell<T extends PosterRecord>({ record, index, geometry, onTap }: Gr
         />
       </div>
       {/* The title and genre are read as the poster's name and description instead. */}
-      <div
-        aria-hidden
-        style={{
-          // Gives up height when the cell is short, never takes the spare height: the genre
-          // line stays right under its title instead of sinking to the next poster.
-          flex: '0 1 auto',
-          minHeight: 0,
-          paddingLeft: TEXT_INSET,
-          paddingRight: TEXT_INSET,
-          color: theme.textSelection,
-          fontSize: rem(TITLE_SIZE),
-          lineHeight: TITLE_LINE_HEIGHT,
-          overflow: 'hidden',
-        }}
-      >
-        <div
-          style={{
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: geometry.titleLines,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {cardText(record.title)}
-        </div>
+      <div aria-hidden className="grid-title" style={{ color: theme.textSelection }}>
+        <div style={{ WebkitLineClamp: geometry.titleLines }}>{cardText(record.title)}</div>
       </div>
-      <div
-        aria-hidden
-        style={{
-          flex: 'none',
-          paddingLeft: TEXT_INSET,
-          color: theme.accent,
-          fontSize: rem(GENRE_SIZE),
-          lineHeight: GENRE_LINE_HEIGHT,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div aria-hidden className="grid-genre" style={{ color: theme.accent }}>
         {record.genre ?? ''}
       </div>
     </div>

@@ -2,6 +2,7 @@ import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useSta
 
 import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
 import { firstPosterSettled, isFirstPoster } from '../platform/startup/firstPoster';
+import { addSharedStyles } from './sharedStyles';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -23,43 +24,26 @@ interface PosterImageProps {
   hold?: boolean;
 }
 
-const placeholderFill: CSSProperties = {
-  backgroundImage: `url("${PLACEHOLDER_URL}")`,
-  backgroundSize: 'cover',
-  backgroundPosition: 'center',
-};
+// The fixed looks of the frame, the picture and the cover, shared by every poster: a grid row
+// built during a scroll writes only what varies (sizes, corners, opacity) to each element.
+const POSTER_CSS = [
+  `.poster-frame,.poster-cover{background-image:url("${PLACEHOLDER_URL}");background-size:cover;background-position:center}`,
+  // The frame is under the poster too, so a poster with transparent parts ends as it would over
+  // the asset.
+  '.poster-frame{position:relative;overflow:hidden}',
+  // The picture is hidden (inline) only until it has pixels: a failed one never shows the
+  // browser's broken picture.
+  '.poster-picture{position:absolute;inset:0;width:100%;height:100%;object-fit:cover;display:block}',
+  // The placeholder fades out over the poster rather than the poster fading in: every frame of
+  // the fade shows the poster's own pixels at full strength beneath, so it counts as painted at
+  // once.
+  `.poster-cover{position:absolute;inset:0;pointer-events:none;transition:opacity ${POSTER_FADE_MS}ms ease-in}`,
+].join('\n');
 
-const frameStyle: CSSProperties = {
-  position: 'relative',
-  overflow: 'hidden',
-  // Under the poster too, so a poster with transparent parts ends as it would over the asset.
-  ...placeholderFill,
-};
-
-const imageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  // Hidden only until it has pixels (a failed one never shows the browser's broken picture).
-  opacity: 0,
-  display: 'block',
-};
-
-// The placeholder fades out over the poster rather than the poster fading in: every frame of the
-// fade shows the poster's own pixels at full strength beneath, so it counts as painted at once.
-const coverStyle: CSSProperties = {
-  ...placeholderFill,
-  position: 'absolute',
-  inset: 0,
-  pointerEvents: 'none',
-  transition: `opacity ${POSTER_FADE_MS}ms ease-in`,
-};
-
+const hiddenImage: CSSProperties = { opacity: 0 };
 /** A poster the browser already holds: shown as it enters the page, no placeholder, no fade. */
-const shownImageStyle: CSSProperties = { ...imageStyle, opacity: 1 };
-const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0, transition: 'none' };
+const shownImage: CSSProperties = { opacity: 1 };
+const shownCover: CSSProperties = { opacity: 0, transition: 'none' };
 
 // Opacity is written straight to the elements: a grid of posters loading must not re-render React.
 function reveal(event: SyntheticEvent<HTMLImageElement>): void {
@@ -121,8 +105,9 @@ export function PosterImage({
   soon = false,
   hold = false,
 }: PosterImageProps) {
+  addSharedStyles('poster', POSTER_CSS);
   return (
-    <div style={{ ...frameStyle, ...style }} data-poster="">
+    <div className="poster-frame" style={style} data-poster="">
       {/* A new poster starts over: hidden, with the placeholder over it. */}
       {src ? <Picture key={src} src={src} eager={eager} soon={soon} hold={hold} /> : null}
     </div>
@@ -156,11 +141,17 @@ function Picture({ src, eager, soon, hold }: PictureProps) {
         // decoded with its frame, so that frame already shows it.
         decoding={held ? 'sync' : 'async'}
         draggable={false}
-        style={held ? shownImageStyle : imageStyle}
+        className="poster-picture"
+        style={held ? shownImage : hiddenImage}
         onLoad={reveal}
         onError={keepPlaceholder}
       />
-      <div data-poster-cover="" aria-hidden style={held ? shownCoverStyle : coverStyle} />
+      <div
+        data-poster-cover=""
+        aria-hidden
+        className="poster-cover"
+        style={held ? shownCover : undefined}
+      />
     </>
   );
 }
