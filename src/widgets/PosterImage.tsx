@@ -2,6 +2,7 @@ import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useSta
 
 import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
 import { firstPosterSettled, isFirstPoster } from '../platform/startup/firstPoster';
+import { fadeMaskImage } from './posterFadeMask';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -54,14 +55,64 @@ const coverStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  transition: `opacity ${POSTER_FADE_MS}ms ease-in`,
+  maskSize: '100% 100%',
+  WebkitMaskSize: '100% 100%',
 };
 
 /** A poster the browser already holds: shown as it enters the page, no placeholder, no fade. */
 const shownImageStyle: CSSProperties = { ...imageStyle, opacity: 1 };
-const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0, transition: 'none' };
+const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0 };
 
-// Opacity is written straight to the elements: a grid of posters loading must not re-render React.
+/**
+ * The mask is taken off this long after the fade began. The compositor starts playing it with the
+ * first frame that shows it, which a busy main thread can put off; until then it is still clear.
+ */
+const FADE_MASK_HOLD_MS = 2 * POSTER_FADE_MS;
+
+type FadeWay = 'mask-image' | '-webkit-mask-image' | 'transition';
+
+let fadeWay: FadeWay | undefined;
+let reducedMotion: MediaQueryList | null | undefined;
+
+/** How this browser fades a cover: by an animated mask where it has masks. */
+function chooseFadeWay(): FadeWay {
+  const supports = (property: string) =>
+    typeof CSS !== 'undefined' &&
+    typeof CSS.supports === 'function' &&
+    CSS.supports(property, 'url("x")');
+  if (supports('mask-image')) return 'mask-image';
+  if (supports('-webkit-mask-image')) return '-webkit-mask-image';
+  return 'transition';
+}
+
+function motionReduced(): boolean {
+  reducedMotion ??=
+    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return reducedMotion?.matches ?? false;
+}
+
+/**
+ * The placeholder fades out over 700 ms, ease-in. A mask of the cover's own plays it on the
+ * compositor; an opacity transition would be restyled in every frame while the page scrolls.
+ */
+function fadeOut(cover: HTMLElement): void {
+  fadeWay ??= chooseFadeWay();
+  if (motionReduced()) {
+    cover.style.opacity = '0';
+  } else if (fadeWay === 'transition') {
+    cover.style.transition = `opacity ${POSTER_FADE_MS}ms ease-in`;
+    cover.style.opacity = '0';
+  } else {
+    const way = fadeWay;
+    cover.style.setProperty(way, fadeMaskImage(POSTER_FADE_MS));
+    setTimeout(() => {
+      cover.style.opacity = '0';
+      cover.style.removeProperty(way);
+    }, FADE_MASK_HOLD_MS);
+  }
+}
+
+// Styles are written straight to the elements: a grid of posters loading must not re-render React.
 function reveal(event: SyntheticEvent<HTMLImageElement>): void {
   const img = event.currentTarget;
   const src = img.getAttribute('src');
@@ -69,7 +120,7 @@ function reveal(event: SyntheticEvent<HTMLImageElement>): void {
   img.style.opacity = '1';
   img.dataset.state = 'loaded';
   const cover = img.nextElementSibling;
-  if (cover instanceof HTMLElement) cover.style.opacity = '0';
+  if (cover instanceof HTMLElement) fadeOut(cover);
   if (src) firstPosterSettled(src);
 }
 
