@@ -266,7 +266,10 @@ export async function staticGridPage(
               img.setAttribute('decoding', 'async');
             }
           }
-          for (const cover of row.querySelectorAll('[data-poster-cover]')) cover.style.opacity = '0';
+          for (const cover of row.querySelectorAll('[data-poster-cover]')) {
+            cover.style.opacity = '0';
+            cover.style.removeProperty('mask-image');
+          }
           body += row.outerHTML;
         }
         const page = getComputedStyle(document.body).backgroundColor;

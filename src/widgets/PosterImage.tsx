@@ -2,7 +2,7 @@ import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useSta
 
 import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
 import { firstPosterSettled, isFirstPoster } from '../platform/startup/firstPoster';
-import { fadeMaskImage } from './posterFadeMask';
+import { fadeMaskImage, whenIdle } from './posterFadeMask';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -69,6 +69,27 @@ const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0 };
  */
 const FADE_MASK_HOLD_MS = 2 * POSTER_FADE_MS;
 
+/** Covers whose fade has ended, in order: taken off their masks together, when the page idles. */
+const ending: { cover: HTMLElement; way: string; at: number }[] = [];
+let sweeping = false;
+
+function sweepLater(delay: number): void {
+  if (sweeping) return;
+  sweeping = true;
+  setTimeout(() => whenIdle(sweep), delay);
+}
+
+function sweep(): void {
+  sweeping = false;
+  const now = performance.now();
+  while (ending.length > 0 && ending[0].at <= now) {
+    const { cover, way } = ending.shift()!;
+    cover.style.opacity = '0';
+    cover.style.removeProperty(way);
+  }
+  if (ending.length > 0) sweepLater(ending[0].at - now);
+}
+
 type FadeWay = 'mask-image' | '-webkit-mask-image' | 'transition';
 
 let fadeWay: FadeWay | undefined;
@@ -103,12 +124,9 @@ function fadeOut(cover: HTMLElement): void {
     cover.style.transition = `opacity ${POSTER_FADE_MS}ms ease-in`;
     cover.style.opacity = '0';
   } else {
-    const way = fadeWay;
-    cover.style.setProperty(way, fadeMaskImage(POSTER_FADE_MS));
-    setTimeout(() => {
-      cover.style.opacity = '0';
-      cover.style.removeProperty(way);
-    }, FADE_MASK_HOLD_MS);
+    cover.style.setProperty(fadeWay, fadeMaskImage(POSTER_FADE_MS));
+    ending.push({ cover, way: fadeWay, at: performance.now() + FADE_MASK_HOLD_MS });
+    sweepLater(FADE_MASK_HOLD_MS);
   }
 }
 

@@ -2,7 +2,14 @@ import { inflateSync } from 'node:zlib';
 
 import { describe, expect, it } from 'vitest';
 
-import { easeIn, FADE_FRAME_RATE, fadeAlphas, fadeMaskImage, fadeMaskPng } from './posterFadeMask';
+import {
+  easeIn,
+  FADE_FRAME_RATE,
+  fadeAlphas,
+  fadeMaskImage,
+  fadeMaskPng,
+  SHARED_START_MS,
+} from './posterFadeMask';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -77,10 +84,13 @@ describe('the placeholder fade mask', () => {
     for (let i = 1; i < alpha.length; i++) expect(alpha[i]).toBeLessThanOrEqual(alpha[i - 1]);
   });
 
-  it('gives each fade its own address, so each plays from its own start', () => {
-    const [a, b] = [fadeMaskImage(700), fadeMaskImage(700)];
+  it('gives each fade its own address, so each plays from its own start; one at once shares', () => {
+    const a = fadeMaskImage(700, 1000);
+    const b = fadeMaskImage(700, 1000 + SHARED_START_MS);
     expect(a).not.toBe(b);
     expect(a).toMatch(/^url\("data:image\/png;play=\d+;base64,[A-Za-z0-9+/=]+"\)$/);
     expect(a.replace(/play=\d+/, '')).toBe(b.replace(/play=\d+/, ''));
+    // The other poster of a row, loading in the same moment, starts with it.
+    expect(fadeMaskImage(700, 1000 + SHARED_START_MS + 10)).toBe(b);
   });
 });

@@ -91,16 +91,56 @@ export function fadeMaskPng(alphas: readonly number[]): Uint8Array {
 const encoded = new Map<number, string>();
 let plays = 0;
 
-/**
- * A mask that fades from opaque to clear over `durationMs`, as a CSS image. Each call gives its
- * own address: the browser plays an animated image once per address, for everything showing it.
- */
-export function fadeMaskImage(durationMs: number): string {
+function maskAddress(durationMs: number): string {
   let png = encoded.get(durationMs);
   if (png === undefined) {
     png = btoa(String.fromCharCode(...fadeMaskPng(fadeAlphas(durationMs))));
     encoded.set(durationMs, png);
   }
   plays += 1;
-  return `url("data:image/png;play=${plays};base64,${png}")`;
+  return `data:image/png;play=${plays};base64,${png}`;
+}
+
+/** Masks made ahead in idle time, each held by an image so that the browser keeps it decoded. */
+const READY_MASKS = 4;
+const ready: { address: string; image: HTMLImageElement }[] = [];
+let filling = false;
+
+/**
+ * Covers starting this close together share one mask: an ease-in barely moves in its first
+ * frames (after 50 ms it has gone 1 % of the way), and each new mask costs a style pass.
+ */
+export const SHARED_START_MS = 50;
+let last: { durationMs: number; image: string; at: number } | undefined;
+
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+}
+
+function fill(durationMs: number): void {
+  if (filling || ready.length >= READY_MASKS || typeof Image === 'undefined') return;
+  filling = true;
+  whenIdle(() => {
+    filling = false;
+    const address = maskAddress(durationMs);
+    const image = new Image();
+    image.src = address;
+    ready.push({ address, image });
+    fill(durationMs);
+  });
+}
+
+/**
+ * A mask that fades from opaque to clear over `durationMs`, as a CSS image. Each start gets its
+ * own address: the browser plays an animated image once per address, for everything showing it,
+ * and starts it with the first frame that shows it.
+ */
+export function fadeMaskImage(durationMs: number, now = performance.now()): string {
+  if (last && last.durationMs === durationMs && now - last.at < SHARED_START_MS) return last.image;
+  const address = ready.shift()?.address ?? maskAddress(durationMs);
+  fill(durationMs);
+  const image = `url("${address}")`;
+  last = { durationMs, image, at: now };
+  return image;
 }
