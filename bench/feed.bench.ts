@@ -266,10 +266,7 @@ export async function staticGridPage(
               img.setAttribute('decoding', 'async');
             }
           }
-          for (const cover of row.querySelectorAll('[data-poster-cover]')) {
-            cover.style.opacity = '0';
-            cover.style.removeProperty('mask-image');
-          }
+          for (const cover of row.querySelectorAll('[data-poster-cover]')) cover.style.opacity = '0';
           body += row.outerHTML;
         }
         const page = getComputedStyle(document.body).backgroundColor;

@@ -482,39 +482,14 @@ test.describe('controls take taps on at least 48 × 48 around the glyph they dra
 });
 
 test.describe('reduced motion', () => {
-  /** In the frame after each poster loads: whether its placeholder is gone or fading out. */
-  const watchCovers = (page: Page) =>
-    page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { __covers: string[] }).__covers = seen;
-      document.addEventListener(
-        'load',
-        (event) => {
-          const img = event.target;
-          const cover =
-            img instanceof HTMLImageElement && img.closest('[data-poster]')
-              ? img.parentElement?.querySelector('[data-poster-cover]')
-              : null;
-          if (!cover) return;
-          requestAnimationFrame(() => {
-            const style = getComputedStyle(cover);
-            // Fading: still there, under a mask that plays the fade, or in an opacity transition.
-            const fading =
-              style.opacity === '1' &&
-              (style.maskImage.startsWith('url(') || parseFloat(style.transitionDuration) > 0);
-            seen.push(style.opacity === '0' ? 'gone' : fading ? 'fading' : 'still');
-          });
-        },
-        true,
-      );
-    });
   const motion = (page: Page) =>
     page.evaluate(() => {
       // The sweep moves the title's bands; a loaded poster's placeholder fades out over it.
       const title = document.querySelector('[data-home-title-band]');
+      const poster = document.querySelector('[data-poster-cover]');
       return {
         shimmer: title ? getComputedStyle(title).animationName : null,
-        posterFade: [...new Set((window as unknown as { __covers: string[] }).__covers)],
+        posterFade: poster ? getComputedStyle(poster).transitionDuration : null,
       };
     });
   const drawerSlide = async (page: Page) => {
@@ -528,23 +503,15 @@ test.describe('reduced motion', () => {
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await watchCovers(page);
     await start(page, THEMES[0]);
-    const { shimmer, posterFade } = await motion(page);
-    expect(shimmer).toBe('none');
-    expect(posterFade).toEqual(['gone']);
+    expect(await motion(page)).toEqual({ shimmer: 'none', posterFade: '0s' });
     expect(await drawerSlide(page)).toBeLessThanOrEqual(50);
   });
 
   test('otherwise: the shimmer runs, posters fade in, the drawer slides', async ({ page }) => {
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    await watchCovers(page);
     await start(page, THEMES[0]);
-    const { shimmer, posterFade } = await motion(page);
-    expect(shimmer).toBe('home-title-sweep');
-    // A poster shown a second time (held) appears at once; every new one fades.
-    expect(posterFade).toContain('fading');
-    expect(posterFade).not.toContain('still');
+    expect(await motion(page)).toEqual({ shimmer: 'home-title-sweep', posterFade: '0.7s' });
     expect(await drawerSlide(page)).toBeGreaterThan(100);
   });
 });

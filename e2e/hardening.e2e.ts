@@ -38,10 +38,7 @@ test('the page carries the policy as a header and as a meta tag', async ({ page 
       const sources = new RegExp(`${directive} ([^;]*);`).exec(policy)?.[1].split(' ') ?? [];
       expect(sources[0]).toBe("'self'");
       expect(sources).toContain(CATALOGUE_URL);
-      // Images also as data: the placeholder's fade is one.
-      const others = directive === 'img-src' ? sources.slice(1, -1) : sources.slice(1);
-      if (directive === 'img-src') expect(sources.at(-1)).toBe('data:');
-      for (const source of others) {
+      for (const source of sources.slice(1)) {
         expect(source).toMatch(new RegExp(`^http://(localhost|127\\.0\\.0\\.1):${port}$`));
       }
     }

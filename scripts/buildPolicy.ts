@@ -53,8 +53,8 @@ export function contentSecurityPolicy(options: PolicyOptions): string {
     // The SQLite worker and the service worker are served by the app itself.
     ['worker-src', "'self'"],
     ['connect-src', "'self'", ...catalogue],
-    // Posters come from the catalogue host; the placeholder's fade is a small data image.
-    ['img-src', "'self'", ...catalogue, 'data:'],
+    // Posters come from the catalogue host.
+    ['img-src', "'self'", ...catalogue],
     // The styling library writes style elements at run time.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['font-src', "'self'"],

@@ -85,7 +85,7 @@ describe('policy text', () => {
     ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
   ])('lets images and requests reach the catalogue at %s as %s', (catalogueBase, origins) => {
     const policy = contentSecurityPolicy({ catalogueBase, asHeader: false });
-    expect(/img-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${origins} data:`);
+    expect(/img-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${origins}`);
     expect(/connect-src ([^;]*)/.exec(policy)?.[1]).toBe(`'self' ${origins}`);
   });
 

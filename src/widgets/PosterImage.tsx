@@ -2,7 +2,6 @@ import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useSta
 
 import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
 import { firstPosterSettled, isFirstPoster } from '../platform/startup/firstPoster';
-import { fadeMaskImage, whenIdle } from './posterFadeMask';
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
@@ -55,82 +54,14 @@ const coverStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
   pointerEvents: 'none',
-  maskSize: '100% 100%',
-  WebkitMaskSize: '100% 100%',
+  transition: `opacity ${POSTER_FADE_MS}ms ease-in`,
 };
 
 /** A poster the browser already holds: shown as it enters the page, no placeholder, no fade. */
 const shownImageStyle: CSSProperties = { ...imageStyle, opacity: 1 };
-const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0 };
+const shownCoverStyle: CSSProperties = { ...coverStyle, opacity: 0, transition: 'none' };
 
-/**
- * The mask is taken off this long after the fade began. The compositor starts playing it with the
- * first frame that shows it, which a busy main thread can put off; until then it is still clear.
- */
-const FADE_MASK_HOLD_MS = 2 * POSTER_FADE_MS;
-
-/** Covers whose fade has ended, in order: taken off their masks together, when the page idles. */
-const ending: { cover: HTMLElement; way: string; at: number }[] = [];
-let sweeping = false;
-
-function sweepLater(delay: number): void {
-  if (sweeping) return;
-  sweeping = true;
-  setTimeout(() => whenIdle(sweep), delay);
-}
-
-function sweep(): void {
-  sweeping = false;
-  const now = performance.now();
-  while (ending.length > 0 && ending[0].at <= now) {
-    const { cover, way } = ending.shift()!;
-    cover.style.opacity = '0';
-    cover.style.removeProperty(way);
-  }
-  if (ending.length > 0) sweepLater(ending[0].at - now);
-}
-
-type FadeWay = 'mask-image' | '-webkit-mask-image' | 'transition';
-
-let fadeWay: FadeWay | undefined;
-let reducedMotion: MediaQueryList | null | undefined;
-
-/** How this browser fades a cover: by an animated mask where it has masks. */
-function chooseFadeWay(): FadeWay {
-  const supports = (property: string) =>
-    typeof CSS !== 'undefined' &&
-    typeof CSS.supports === 'function' &&
-    CSS.supports(property, 'url("x")');
-  if (supports('mask-image')) return 'mask-image';
-  if (supports('-webkit-mask-image')) return '-webkit-mask-image';
-  return 'transition';
-}
-
-function motionReduced(): boolean {
-  reducedMotion ??=
-    typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
-  return reducedMotion?.matches ?? false;
-}
-
-/**
- * The placeholder fades out over 700 ms, ease-in. A mask of the cover's own plays it on the
- * compositor; an opacity transition would be restyled in every frame while the page scrolls.
- */
-function fadeOut(cover: HTMLElement): void {
-  fadeWay ??= chooseFadeWay();
-  if (motionReduced()) {
-    cover.style.opacity = '0';
-  } else if (fadeWay === 'transition') {
-    cover.style.transition = `opacity ${POSTER_FADE_MS}ms ease-in`;
-    cover.style.opacity = '0';
-  } else {
-    cover.style.setProperty(fadeWay, fadeMaskImage(POSTER_FADE_MS));
-    ending.push({ cover, way: fadeWay, at: performance.now() + FADE_MASK_HOLD_MS });
-    sweepLater(FADE_MASK_HOLD_MS);
-  }
-}
-
-// Styles are written straight to the elements: a grid of posters loading must not re-render React.
+// Opacity is written straight to the elements: a grid of posters loading must not re-render React.
 function reveal(event: SyntheticEvent<HTMLImageElement>): void {
   const img = event.currentTarget;
   const src = img.getAttribute('src');
@@ -138,7 +69,7 @@ function reveal(event: SyntheticEvent<HTMLImageElement>): void {
   img.style.opacity = '1';
   img.dataset.state = 'loaded';
   const cover = img.nextElementSibling;
-  if (cover instanceof HTMLElement) fadeOut(cover);
+  if (cover instanceof HTMLElement) cover.style.opacity = '0';
   if (src) firstPosterSettled(src);
 }
 

@@ -89,6 +89,7 @@ describe('TopSwiperWidget', () => {
         img(index).parentElement!.querySelector('[data-poster-cover]') as HTMLElement;
       expect(img(1).style.opacity).toBe('1');
       expect(cover(1).style.opacity).toBe('0');
+      expect(getComputedStyle(cover(1)).transition).toMatch(/opacity 700ms/);
       fireEvent.error(img(2));
       expect(img(2).style.opacity).toBe('0');
       expect(cover(2).style.opacity).toBe('');
