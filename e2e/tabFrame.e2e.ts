@@ -50,13 +50,14 @@ for (const { tab, chunk, tabs } of cases) {
     await expect(frame).toHaveCSS('background-color', SCAFFOLD);
     await expect(tabPage(page).getByText(tab, { exact: true })).toBeVisible();
     for (const label of tabs) await expect(frame.getByText(label, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await barOf(page, tab)).colour).toBe(PRIMARY);
     const framed = await barOf(page, tab);
-    expect(framed.colour).toBe(PRIMARY);
 
     // The page itself, with the same bar where the frame had it.
     release();
     await expect(frame).toHaveCount(0);
     await expect(tabPage(page).getByRole('heading', { name: tab })).toBeVisible();
-    expect(await barOf(page, tab)).toEqual(framed);
+    // Read again until it holds: the page's bar may take its colours a frame after its heading.
+    await expect.poll(() => barOf(page, tab)).toEqual(framed);
   });
 }
