@@ -19,8 +19,11 @@ async function tapTwice(page: Page, control: Locator, gapMs: number): Promise<vo
   if (!box) throw new Error('control not laid out');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  // Timed from the first touch's start: a busy page takes a while to answer the first tap, and
+  // a finger's second tap does not wait for that.
+  const firstAt = Date.now();
   await page.touchscreen.tap(x, y);
-  await page.waitForTimeout(gapMs);
+  await page.waitForTimeout(Math.max(0, gapMs - (Date.now() - firstAt)));
   await page.touchscreen.tap(x, y);
   // Long enough for whatever a second tap opened to show.
   await page.waitForTimeout(800);

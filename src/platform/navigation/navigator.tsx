@@ -80,6 +80,16 @@ function currentOpener(lastClicked: Element | null): HTMLElement | null {
  * does, since not every browser counts taps) and a press held across the change. Keyboard and
  * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
  */
+/**
+ * When `event` happened, on the page's clock: a busy page handles a touch late, and a double tap
+ * must be judged by the finger's timing, not by when the page got round to it.
+ */
+function occurredAt(event: Event): number {
+  const now = performance.now();
+  // Some environments stamp events on another clock; the handling time is the fallback there.
+  return event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
+}
+
 function watchTaps(
   win: Window,
   pageChangedAt: () => number,
@@ -93,7 +103,7 @@ function watchTaps(
 
   const onPointerDown = (event: PointerEvent): void => {
     if (event.isPrimary === false) return;
-    const now = performance.now();
+    const now = occurredAt(event);
     downAt = now;
     touchContinues =
       event.pointerType === 'touch' &&
@@ -103,7 +113,7 @@ function watchTaps(
   };
   const onPointerUp = (event: PointerEvent): void => {
     if (event.isPrimary === false || event.pointerType !== 'touch') return;
-    lastTouchUp = { at: performance.now(), x: event.clientX, y: event.clientY };
+    lastTouchUp = { at: occurredAt(event), x: event.clientX, y: event.clientY };
   };
   const onClickCapture = (event: MouseEvent): void => {
     // A press ends in one click at most; a click with no press before it (assistive technology,
