@@ -57,6 +57,8 @@ interface PosterCardProps {
 // A plain button's looks taken off, shared by every card (a grid row built during a scroll then
 // writes only the shadow and the box's size).
 const CARD_CSS = `.poster-card{display:block;padding:0;border:0;background:transparent;cursor:pointer;border-radius:${POSTER_RADIUS}px;-webkit-tap-highlight-color:transparent}`;
+// Once, when the module loads: not in every render of every element.
+addSharedStyles('poster-card', CARD_CSS);
 
 /** The text a poster button is described by: never drawn, read only through the reference. */
 export function PosterDescription({ id, text }: { id: string; text: string | undefined }) {
@@ -79,7 +81,6 @@ export function PosterCard({
   style,
 }: PosterCardProps) {
   const descriptionId = useId();
-  addSharedStyles('poster-card', CARD_CSS);
   return (
     <button
       type="button"

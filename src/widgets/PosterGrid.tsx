@@ -56,6 +56,8 @@ const GRID_CSS = [
   '.grid-title>div{display:-webkit-box;-webkit-box-orient:vertical;overflow:hidden;text-overflow:ellipsis;overflow-wrap:anywhere}',
   `.grid-genre{flex:none;padding-left:${TEXT_INSET}px;font-size:${rem(GENRE_SIZE)};line-height:${GENRE_LINE_HEIGHT};white-space:nowrap;overflow:hidden;text-overflow:ellipsis}`,
 ].join('\n');
+// Once, when the module loads: not in every render of every element.
+addSharedStyles('poster-grid', GRID_CSS);
 
 export interface GridGeometry {
   cellWidth: number;
@@ -174,7 +176,6 @@ export function PosterGrid<T extends PosterRecord>({
   label,
   style,
 }: PosterGridProps<T>) {
-  addSharedStyles('poster-grid', GRID_CSS);
   const scrollRef = useRef<HTMLDivElement>(null);
   const orientation = useOrientation();
   const width = useBoxWidth(scrollRef);

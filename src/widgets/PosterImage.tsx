@@ -39,6 +39,8 @@ const POSTER_CSS = [
   // once.
   `.poster-cover{position:absolute;inset:0;pointer-events:none;transition:opacity ${POSTER_FADE_MS}ms ease-in}`,
 ].join('\n');
+// Once, when the module loads: not in every render of every element.
+addSharedStyles('poster', POSTER_CSS);
 
 const hiddenImage: CSSProperties = { opacity: 0 };
 /** A poster the browser already holds: shown as it enters the page, no placeholder, no fade. */
@@ -105,7 +107,6 @@ export function PosterImage({
   soon = false,
   hold = false,
 }: PosterImageProps) {
-  addSharedStyles('poster', POSTER_CSS);
   return (
     <div className="poster-frame" style={style} data-poster="">
       {/* A new poster starts over: hidden, with the placeholder over it. */}
