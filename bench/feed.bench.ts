@@ -25,6 +25,7 @@ import { startCatalogueServer } from '../server/server';
 import { MOVIE_CATEGORIES } from '../src/bloc/MovieBloc';
 import { SERIAL_CATEGORIES } from '../src/bloc/SerialsBloc';
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
+import { POSTER_FADE_MS, POSTER_SETTLE_MS } from '../src/widgets/posterTiming';
 import {
   DEFAULT_DIR,
   DEFAULT_FILM_COUNT,
@@ -70,6 +71,8 @@ const DRAG_STEP_PX = 8;
 const CATEGORY_REQUESTS = 23 + 4;
 /** rAF times jitter by a fraction of a millisecond around the 16.7 ms vsync. */
 const FRAME_JITTER_MS = 1;
+/** The screen's refresh period the budget stands for. */
+const VSYNC_MS = 1000 / 60;
 const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -164,6 +167,13 @@ async function heapNow(cdp: CDPSession): Promise<Heap> {
 interface ScrollFigures extends FrameFigures {
   /** Frames over 16.7 ms exactly (`long` allows the rAF jitter). */
   overBudget: number;
+  /**
+   * Refreshes of the screen that brought no new frame: each interval counted in whole refresh
+   * periods, less one. A frame a fraction of a millisecond late still lands on its refresh.
+   */
+  skipped: number;
+  /** Frames over the budget but within its jitter allowance: on time on screen. */
+  jitter: number;
   /** Frames over one and a half budgets: a frame the screen would have shown twice. */
   missed: number;
   /** How far the grid actually moved, px. */
@@ -197,6 +207,8 @@ export async function steadyScroll(
         }
         return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
           overBudget: frames.filter((f) => f > ${FRAME_BUDGET_MS}).length,
+          skipped: frames.reduce((n, f) => n + Math.max(0, Math.round(f / ${VSYNC_MS}) - 1), 0),
+          jitter: frames.filter((f) => f > ${FRAME_BUDGET_MS} && f <= ${LONG_FRAME}).length,
           missed: frames.filter((f) => f > ${1.5 * FRAME_BUDGET_MS}).length,
           worst: Math.max(0, ...frames), moved: el.scrollTop - start,
           rows: el.firstElementChild.querySelectorAll(rowSelector === '*' ? ':scope > *' : rowSelector).length };
@@ -217,6 +229,123 @@ export async function staticGridPage(
   region: Locator,
   rows: 'passed' | 'repeated',
 ): Promise<string> {
+  return copyPage(await gridCopy(region, rows), 'static');
+}
+
+/** The rows a copy holds, as markup, and the page around them. */
+export interface GridCopy {
+  /** Style sheets, page colour and the box's place, from the app's page. */
+  css: string;
+  background: string;
+  box: { left: number; top: number; width: number; height: number };
+  /** Offset of the first row and the distance between rows, px. */
+  first: number;
+  pitch: number;
+  /** Each row's markup, in row order, already placed at its offset. */
+  rows: string[];
+}
+
+/**
+ * A copy's page. `static` holds every row from the start and runs no script. `windowed` holds
+ * the same rows as markup and puts in the page only those the grid itself would (the rows in
+ * view, one more each side and one ahead in the scroll's way), adding and dropping them in a
+ * timer after a scroll as the grid does: the least any grid that builds its rows as they come
+ * could do, with no framework, no fades and no listeners on the cards.
+ */
+export function copyPage(copy: GridCopy, kind: 'static' | 'windowed' | 'windowed-fade'): string {
+  const { css, background, box, first, pitch, rows } = copy;
+  const height = first + rows.length * pitch;
+  const head =
+    '<!doctype html><html lang="ru"><head><meta charset="UTF-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<style>' +
+    css +
+    '</style></head><body style="margin:0;background:' +
+    background +
+    '">' +
+    '<div data-static-grid style="position:fixed;left:' +
+    box.left +
+    'px;top:' +
+    box.top +
+    'px;width:' +
+    box.width +
+    'px;height:' +
+    box.height +
+    'px;overflow-y:auto;overflow-x:hidden">' +
+    '<div style="position:relative;width:100%;height:' +
+    height +
+    'px">';
+  if (kind === 'static') return head + rows.join('') + '</div></div></body></html>';
+  const markup = JSON.stringify(rows).replace(/</g, '\\u003c');
+  return (
+    head +
+    '</div></div><script>(() => {' +
+    `const rows = ${markup}; const FIRST = ${first}; const PITCH = ${pitch};` +
+    `const FADE = ${kind === 'windowed-fade'}; const SETTLE_MS = ${POSTER_SETTLE_MS};` +
+    WINDOWED_SCRIPT +
+    '})();</script></body></html>'
+  );
+}
+
+// The grid's own windowing (one row of overscan each side, a row ahead in the scroll's way, a
+// new set only when a row that should be there is missing), on plain elements.
+const WINDOWED_SCRIPT = `
+const box = document.querySelector('[data-static-grid]');
+const inner = box.firstElementChild;
+const template = document.createElement('template');
+const live = new Map();
+const range = (top, height) => {
+  const a = Math.floor((top - FIRST) / PITCH), b = Math.floor((top + height - FIRST) / PITCH);
+  const last = rows.length - 1;
+  return [Math.min(last, Math.max(0, a - 1)), Math.min(last, Math.max(0, b + 1))];
+};
+const built = (v) => {
+  const at = range(v.top, v.height);
+  if (v.ahead === 0) return at;
+  const next = range(v.top + v.ahead * PITCH, v.height);
+  return [Math.min(at[0], next[0]), Math.max(at[1], next[1])];
+};
+// As the app's posters: asked for once the row has stayed a moment, shown under the placeholder,
+// which fades out (the page's own rule) once the picture has loaded.
+const fadeIn = (row) => {
+  for (const img of row.querySelectorAll('img')) {
+    const src = img.getAttribute('src');
+    const cover = img.nextElementSibling;
+    img.removeAttribute('src');
+    img.style.opacity = '0';
+    cover.style.opacity = '';
+    cover.style.transition = '';
+    img.onload = () => { img.style.opacity = '1'; cover.style.opacity = '0'; };
+    setTimeout(() => { if (img.isConnected) img.src = src; }, SETTLE_MS);
+  }
+};
+let view = null;
+const follow = () => {
+  const top = box.scrollTop, height = box.clientHeight;
+  if (view) {
+    const have = built(view), need = range(top, height);
+    if (have[0] <= need[0] && have[1] >= need[1]) return;
+  }
+  view = { top, height, ahead: !view ? 0 : top > view.top ? 1 : top < view.top ? -1 : 0 };
+  const [a, b] = built(view);
+  for (const [n, row] of live) if (n < a || n > b) { row.remove(); live.delete(n); }
+  for (let n = a; n <= b; n++) {
+    if (live.has(n)) continue;
+    template.innerHTML = rows[n];
+    const row = template.content.firstElementChild;
+    if (FADE) fadeIn(row);
+    inner.appendChild(row);
+    live.set(n, row);
+  }
+};
+let pending;
+box.addEventListener('scroll', () => {
+  pending ??= setTimeout(() => { pending = undefined; follow(); }, 0);
+}, { passive: true });
+follow();
+`;
+
+async function gridCopy(region: Locator, rows: 'passed' | 'repeated'): Promise<GridCopy> {
   return (await region.evaluate(
     new Function(
       'el',
@@ -257,7 +386,7 @@ export async function staticGridPage(
         } else {
           for (let i = 0; i < count; i++) copies.set(i, top[i % top.length].cloneNode(true));
         }
-        let body = '';
+        const markup = [];
         for (let i = 0; i < count; i++) {
           const row = copies.get(i);
           if (!row) throw new Error('grid row ' + i + ' never had its posters asked for');
@@ -273,20 +402,15 @@ export async function staticGridPage(
             }
           }
           for (const cover of row.querySelectorAll('[data-poster-cover]')) cover.style.opacity = '0';
-          body += row.outerHTML;
+          markup.push(row.outerHTML);
         }
-        const page = getComputedStyle(document.body).backgroundColor;
-        return '<!doctype html><html lang="ru"><head><meta charset="UTF-8">' +
-          '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-          '<style>' + css + '</style></head><body style="margin:0;background:' + page + '">' +
-          '<div data-static-grid style="position:fixed;left:' + rect.left + 'px;top:' + rect.top +
-          'px;width:' + rect.width + 'px;height:' + rect.height + 'px;overflow-y:auto;overflow-x:hidden">' +
-          '<div style="position:relative;width:100%;height:' + (first + count * pitch) + 'px">' + body +
-          '</div></div></body></html>';
+        return { css, background: getComputedStyle(document.body).backgroundColor,
+          box: { left: rect.left, top: rect.top, width: rect.width, height: rect.height },
+          first, pitch, rows: markup };
       })()`,
-    ) as (el: Element, args: [number, boolean]) => Promise<string>,
+    ) as (el: Element, args: [number, boolean]) => Promise<GridCopy>,
     [STEADY_FRAMES * STEADY_PX_PER_FRAME, rows === 'passed'] as [number, boolean],
-  )) as string;
+  )) as GridCopy;
 }
 
 /** Posters a static copy showed once scrolled, and how many it has. */
@@ -366,6 +490,11 @@ interface FeedFigures {
   /** Over a static copy of the rows the grid passes. */
   staticScroll: ScrollFigures;
   staticPosters: PosterCount;
+  /** Over the same rows, put in and taken out by a few lines of script as the grid does. */
+  windowedScroll: ScrollFigures;
+  windowedPosters: PosterCount;
+  /** The same, with the app's poster fade. */
+  windowedFadeScroll: ScrollFigures;
   /** Over a static copy that repeats the top rows (the figure measured before). */
   repeatedScroll: ScrollFigures;
   repeatedPosters: PosterCount;
@@ -467,10 +596,12 @@ async function measureFeed(
   const scroll = await steadyScroll(region);
   await phase('static copies built (the bench)');
   const repeatedCopy = await timed(() => staticGridPage(region, 'repeated'));
-  const passedCopy = await timed(() => staticGridPage(region, 'passed'));
+  const passed = await timed(() => gridCopy(region, 'passed'));
   await phase('static copies scrolled (another page)');
   const repeated = await staticScroll(page, repeatedCopy);
-  const still = await staticScroll(page, passedCopy);
+  const still = await staticScroll(page, copyPage(passed, 'static'));
+  const windowed = await staticScroll(page, copyPage(passed, 'windowed'));
+  const windowedFade = await staticScroll(page, copyPage(passed, 'windowed-fade'));
   // Scroll through the whole grid in steps, a frame after each, counting the page's elements.
   await phase(`the DOM-size pass (jumps of 1/${SCROLL_STEPS} of the grid a frame)`, false);
   const maxNodes = await maxElementsWhileScrolling(region, SCROLL_STEPS, 60);
@@ -522,6 +653,9 @@ async function measureFeed(
     scroll,
     staticScroll: still.figures,
     staticPosters: still.posters,
+    windowedScroll: windowed.figures,
+    windowedPosters: windowed.posters,
+    windowedFadeScroll: windowedFade.figures,
     repeatedScroll: repeated.figures,
     repeatedPosters: repeated.posters,
     longTasksAfterList: counted,
@@ -803,6 +937,10 @@ async function feedRun(
       const at167 = share(scroll, scroll.overBudget) / share(still, still.overBudget);
       const at177 = share(scroll, scroll.long) / share(still, still.long);
       const repeated = feed.repeatedScroll;
+      const windowed = feed.windowedScroll;
+      const windowedFade = feed.windowedFadeScroll;
+      const onScreen = (f: ScrollFigures) =>
+        `${f.skipped} refreshes without a new frame, ${f.jitter} frames over ${FRAME_BUDGET_MS} ms by under ${FRAME_JITTER_MS} ms`;
       const repeated167 = share(scroll, scroll.overBudget) / share(repeated, repeated.overBudget);
       const repeated177 = share(scroll, scroll.long) / share(repeated, repeated.long);
       const buffersRatio = feed.heapAll.buffers / feed.heapList.buffers;
@@ -840,6 +978,9 @@ async function feedRun(
         `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px, ${feed.staticPosters.shown} of ${feed.staticPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
         `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
         `frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms (one shown twice) in the steady scroll: grid ${scroll.missed} of ${scroll.frames}, static copy ${still.missed} of ${still.frames}`,
+        `the least a grid that builds rows as they come could do: the same rows put in and taken out by a few lines of plain script as the grid does (no framework, no fades; ${feed.windowedPosters.shown} of ${feed.windowedPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(windowed, windowed.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowed, windowed.long))}; against the static copy ${(share(windowed, windowed.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowed, windowed.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowed, windowed.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowed, windowed.long)).toFixed(3)}×; ${windowed.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
+        `the same with the app's poster fade (asked for after ${POSTER_SETTLE_MS} ms, the placeholder fading out over ${POSTER_FADE_MS} ms once loaded): within ${FRAME_BUDGET_MS} ms ${pct(share(windowedFade, windowedFade.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowedFade, windowedFade.long))}; against the static copy ${(share(windowedFade, windowedFade.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowedFade, windowedFade.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowedFade, windowedFade.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowedFade, windowedFade.long)).toFixed(3)}×; ${windowedFade.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
+        `on screen, ${STEADY_FRAMES} frames (a refresh every ${VSYNC_MS.toFixed(2)} ms): grid ${onScreen(scroll)}; static copy ${onScreen(still)}; plain windowed copy ${onScreen(windowed)}; with the fade ${onScreen(windowedFade)}`,
         `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];

@@ -2,12 +2,13 @@ import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useSta
 
 import { dropPoster, holdPoster, isHeldPoster } from '../platform/posterCache/heldPosters';
 import { firstPosterSettled, isFirstPoster } from '../platform/startup/firstPoster';
+import { POSTER_FADE_MS, POSTER_SETTLE_MS } from './posterTiming';
 import { addSharedStyles } from './sharedStyles';
+
+export { POSTER_FADE_MS, POSTER_SETTLE_MS };
 
 /** The app's placeholder asset, shown until (and unless) the poster arrives. */
 export const PLACEHOLDER_URL = `${import.meta.env.BASE_URL}assets/images/placeholder.png`;
-/** How long the placeholder takes to fade out over a loaded poster. */
-export const POSTER_FADE_MS = 700;
 
 interface PosterImageProps {
   /** The record's poster URL; absent means the placeholder alone. */
@@ -70,12 +71,6 @@ function keepPlaceholder(event: SyntheticEvent<HTMLImageElement>): void {
 function firstPosterLeft(src: string): void {
   if (isFirstPoster(src)) firstPosterSettled(src);
 }
-
-/**
- * A poster is fetched only once its card has stayed in the page this long: a fling through a long
- * grid builds and drops cards by the hundred, and none of those should start a download.
- */
-export const POSTER_SETTLE_MS = 150;
 
 /** Starts the download after the settle time; a card removed before its poster arrived drops it. */
 function useSettledSource(
