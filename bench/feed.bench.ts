@@ -73,6 +73,11 @@ const CATEGORY_REQUESTS = 23 + 4;
 const FRAME_JITTER_MS = 1;
 /** The screen's refresh period the budget stands for. */
 const VSYNC_MS = 1000 / 60;
+/**
+ * BENCH_WINDOWED_BUILD_MS=N: every row set the windowed copies build takes at least N ms of wall
+ * time, to see how the scroll depends on a build's cost.
+ */
+const WINDOWED_BUILD_MS = Number(process.env.BENCH_WINDOWED_BUILD_MS) || 0;
 const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -174,6 +179,8 @@ interface ScrollFigures extends FrameFigures {
   skipped: number;
   /** Frames over the budget but within its jitter allowance: on time on screen. */
   jitter: number;
+  /** Each row set a windowed copy built during the scroll took, ms. */
+  builds?: number[];
   /** Frames over one and a half budgets: a frame the screen would have shown twice. */
   missed: number;
   /** How far the grid actually moved, px. */
@@ -282,6 +289,7 @@ export function copyPage(copy: GridCopy, kind: 'static' | 'windowed' | 'windowed
     '</div></div><script>(() => {' +
     `const rows = ${markup}; const FIRST = ${first}; const PITCH = ${pitch};` +
     `const FADE = ${kind === 'windowed-fade'}; const SETTLE_MS = ${POSTER_SETTLE_MS};` +
+    `const EXTRA_MS = ${WINDOWED_BUILD_MS};` +
     WINDOWED_SCRIPT +
     '})();</script></body></html>'
   );
@@ -320,12 +328,14 @@ const fadeIn = (row) => {
   }
 };
 let view = null;
+const builds = (window.__windowedBuilds = []);
 const follow = () => {
   const top = box.scrollTop, height = box.clientHeight;
   if (view) {
     const have = built(view), need = range(top, height);
     if (have[0] <= need[0] && have[1] >= need[1]) return;
   }
+  const from = performance.now();
   view = { top, height, ahead: !view ? 0 : top > view.top ? 1 : top < view.top ? -1 : 0 };
   const [a, b] = built(view);
   for (const [n, row] of live) if (n < a || n > b) { row.remove(); live.delete(n); }
@@ -337,6 +347,9 @@ const follow = () => {
     inner.appendChild(row);
     live.set(n, row);
   }
+  // A build made as costly as asked (wall time: the same under any CPU slowdown).
+  while (performance.now() - from < EXTRA_MS);
+  builds.push(performance.now() - from);
 };
 let pending;
 box.addEventListener('scroll', () => {
@@ -460,7 +473,8 @@ export async function staticScroll(
       const all = [...document.images];
       return { shown: all.filter((i) => i.complete && i.naturalWidth > 0).length, total: all.length };
     })()`)) as PosterCount;
-    return { figures, posters };
+    const builds = (await copy.evaluate('window.__windowedBuilds ?? []')) as number[];
+    return { figures: { ...figures, builds }, posters };
   } finally {
     await context.close();
     await new Promise((done) => server.close(done));
@@ -939,6 +953,11 @@ async function feedRun(
       const repeated = feed.repeatedScroll;
       const windowed = feed.windowedScroll;
       const windowedFade = feed.windowedFadeScroll;
+      const builds = (f: ScrollFigures) => {
+        const all = f.builds ?? [];
+        const mean = all.reduce((a, b) => a + b, 0) / Math.max(1, all.length);
+        return `${all.length} row sets built, ${mean.toFixed(1)} ms each${WINDOWED_BUILD_MS ? ` (at least ${WINDOWED_BUILD_MS} ms by BENCH_WINDOWED_BUILD_MS)` : ''}`;
+      };
       const onScreen = (f: ScrollFigures) =>
         `${f.skipped} refreshes without a new frame, ${f.jitter} frames over ${FRAME_BUDGET_MS} ms by under ${FRAME_JITTER_MS} ms`;
       const repeated167 = share(scroll, scroll.overBudget) / share(repeated, repeated.overBudget);
@@ -978,8 +997,8 @@ async function feedRun(
         `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px, ${feed.staticPosters.shown} of ${feed.staticPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
         `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
         `frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms (one shown twice) in the steady scroll: grid ${scroll.missed} of ${scroll.frames}, static copy ${still.missed} of ${still.frames}`,
-        `the least a grid that builds rows as they come could do: the same rows put in and taken out by a few lines of plain script as the grid does (no framework, no fades; ${feed.windowedPosters.shown} of ${feed.windowedPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(windowed, windowed.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowed, windowed.long))}; against the static copy ${(share(windowed, windowed.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowed, windowed.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowed, windowed.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowed, windowed.long)).toFixed(3)}×; ${windowed.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
-        `the same with the app's poster fade (asked for after ${POSTER_SETTLE_MS} ms, the placeholder fading out over ${POSTER_FADE_MS} ms once loaded): within ${FRAME_BUDGET_MS} ms ${pct(share(windowedFade, windowedFade.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowedFade, windowedFade.long))}; against the static copy ${(share(windowedFade, windowedFade.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowedFade, windowedFade.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowedFade, windowedFade.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowedFade, windowedFade.long)).toFixed(3)}×; ${windowedFade.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
+        `the least a grid that builds rows as they come could do: the same rows put in and taken out by a few lines of plain script as the grid does (no framework, no fades; ${feed.windowedPosters.shown} of ${feed.windowedPosters.total} posters shown at the end; ${builds(windowed)}): within ${FRAME_BUDGET_MS} ms ${pct(share(windowed, windowed.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowed, windowed.long))}; against the static copy ${(share(windowed, windowed.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowed, windowed.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowed, windowed.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowed, windowed.long)).toFixed(3)}×; ${windowed.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
+        `the same with the app's poster fade (asked for after ${POSTER_SETTLE_MS} ms, the placeholder fading out over ${POSTER_FADE_MS} ms once loaded; ${builds(windowedFade)}): within ${FRAME_BUDGET_MS} ms ${pct(share(windowedFade, windowedFade.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowedFade, windowedFade.long))}; against the static copy ${(share(windowedFade, windowedFade.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowedFade, windowedFade.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowedFade, windowedFade.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowedFade, windowedFade.long)).toFixed(3)}×; ${windowedFade.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
         `on screen, ${STEADY_FRAMES} frames (a refresh every ${VSYNC_MS.toFixed(2)} ms): grid ${onScreen(scroll)}; static copy ${onScreen(still)}; plain windowed copy ${onScreen(windowed)}; with the fade ${onScreen(windowedFade)}`,
         `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
