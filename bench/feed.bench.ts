@@ -26,6 +26,7 @@ import { MOVIE_CATEGORIES } from '../src/bloc/MovieBloc';
 import { SERIAL_CATEGORIES } from '../src/bloc/SerialsBloc';
 import { SETTING_DEFAULTS } from '../src/settings.defaults';
 import { POSTER_FADE_MS, POSTER_SETTLE_MS } from '../src/widgets/posterTiming';
+import { CLOCK_STEP_MS, countOver, frameSteps, REFRESH_MS, skippedRefreshes } from './frames';
 import {
   DEFAULT_DIR,
   DEFAULT_FILM_COUNT,
@@ -71,8 +72,6 @@ const DRAG_STEP_PX = 8;
 const CATEGORY_REQUESTS = 23 + 4;
 /** rAF times jitter by a fraction of a millisecond around the 16.7 ms vsync. */
 const FRAME_JITTER_MS = 1;
-/** The screen's refresh period the budget stands for. */
-const VSYNC_MS = 1000 / 60;
 /**
  * BENCH_WINDOWED_BUILD_MS=N: every row set the windowed copies build takes at least N ms of wall
  * time, to see how the scroll depends on a build's cost.
@@ -83,7 +82,7 @@ const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Page-side probes, as plain script text (the runner's transpiler must not touch them).
-const PROBES = `
+export const PROBES = `
 (() => {
   performance.setResourceTimingBufferSize(10000);
   const probe = { gridCommit: -1, gridFrame: -1, mutations: 0, watching: false };
@@ -170,7 +169,7 @@ async function heapNow(cdp: CDPSession): Promise<Heap> {
 }
 
 interface ScrollFigures extends FrameFigures {
-  /** Frames over 16.7 ms exactly (`long` allows the rAF jitter). */
+  /** Frames over 16.7 ms, read to the clock's step (`long` allows the rAF jitter). */
   overBudget: number;
   /**
    * Refreshes of the screen that brought no new frame: each interval counted in whole refresh
@@ -194,7 +193,7 @@ export async function steadyScroll(
   region: Locator,
   rowSelector = '[data-grid-row]',
 ): Promise<ScrollFigures> {
-  return (await region.evaluate(
+  const { times, moved, rows } = (await region.evaluate(
     new Function(
       'el',
       'args',
@@ -204,25 +203,36 @@ export async function steadyScroll(
         const frame = () => new Promise((r) => requestAnimationFrame(r));
         await frame(); await frame();
         const start = el.scrollTop;
-        const frames = [];
-        let last = await frame();
+        const times = [await frame()];
         for (let i = 0; i < count; i++) {
           el.scrollTop += step;
-          const t = await frame();
-          frames.push(t - last);
-          last = t;
+          times.push(await frame());
         }
-        return { frames: frames.length, long: frames.filter((f) => f > ${LONG_FRAME}).length,
-          overBudget: frames.filter((f) => f > ${FRAME_BUDGET_MS}).length,
-          skipped: frames.reduce((n, f) => n + Math.max(0, Math.round(f / ${VSYNC_MS}) - 1), 0),
-          jitter: frames.filter((f) => f > ${FRAME_BUDGET_MS} && f <= ${LONG_FRAME}).length,
-          missed: frames.filter((f) => f > ${1.5 * FRAME_BUDGET_MS}).length,
-          worst: Math.max(0, ...frames), moved: el.scrollTop - start,
+        return { times, moved: el.scrollTop - start,
           rows: el.firstElementChild.querySelectorAll(rowSelector === '*' ? ':scope > *' : rowSelector).length };
       })()`,
-    ) as (el: Element, args: [number, number, string]) => Promise<ScrollFigures>,
+    ) as (el: Element, args: [number, number, string]) => Promise<ScrollTimes>,
     [STEADY_FRAMES, STEADY_PX_PER_FRAME, rowSelector] as [number, number, string],
-  )) as ScrollFigures;
+  )) as ScrollTimes;
+  const steps = frameSteps(times);
+  return {
+    frames: steps.length,
+    long: countOver(steps, LONG_FRAME),
+    overBudget: countOver(steps, FRAME_BUDGET_MS),
+    skipped: skippedRefreshes(steps),
+    jitter: countOver(steps, FRAME_BUDGET_MS) - countOver(steps, LONG_FRAME),
+    missed: countOver(steps, 1.5 * FRAME_BUDGET_MS),
+    worst: Math.max(0, ...steps) * CLOCK_STEP_MS,
+    moved,
+    rows,
+  };
+}
+
+interface ScrollTimes {
+  /** The frame times, the one before the first step included. */
+  times: number[];
+  moved: number;
+  rows: number;
 }
 
 /**
@@ -358,7 +368,7 @@ box.addEventListener('scroll', () => {
 follow();
 `;
 
-async function gridCopy(region: Locator, rows: 'passed' | 'repeated'): Promise<GridCopy> {
+export async function gridCopy(region: Locator, rows: 'passed' | 'repeated'): Promise<GridCopy> {
   return (await region.evaluate(
     new Function(
       'el',
@@ -999,7 +1009,7 @@ async function feedRun(
         `frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms (one shown twice) in the steady scroll: grid ${scroll.missed} of ${scroll.frames}, static copy ${still.missed} of ${still.frames}`,
         `the least a grid that builds rows as they come could do: the same rows put in and taken out by a few lines of plain script as the grid does (no framework, no fades; ${feed.windowedPosters.shown} of ${feed.windowedPosters.total} posters shown at the end; ${builds(windowed)}): within ${FRAME_BUDGET_MS} ms ${pct(share(windowed, windowed.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowed, windowed.long))}; against the static copy ${(share(windowed, windowed.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowed, windowed.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowed, windowed.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowed, windowed.long)).toFixed(3)}×; ${windowed.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
         `the same with the app's poster fade (asked for after ${POSTER_SETTLE_MS} ms, the placeholder fading out over ${POSTER_FADE_MS} ms once loaded; ${builds(windowedFade)}): within ${FRAME_BUDGET_MS} ms ${pct(share(windowedFade, windowedFade.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowedFade, windowedFade.long))}; against the static copy ${(share(windowedFade, windowedFade.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowedFade, windowedFade.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowedFade, windowedFade.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowedFade, windowedFade.long)).toFixed(3)}×; ${windowedFade.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
-        `on screen, ${STEADY_FRAMES} frames (a refresh every ${VSYNC_MS.toFixed(2)} ms): grid ${onScreen(scroll)}; static copy ${onScreen(still)}; plain windowed copy ${onScreen(windowed)}; with the fade ${onScreen(windowedFade)}`,
+        `on screen, ${STEADY_FRAMES} frames (a refresh every ${REFRESH_MS.toFixed(2)} ms): grid ${onScreen(scroll)}; static copy ${onScreen(still)}; plain windowed copy ${onScreen(windowed)}; with the fade ${onScreen(windowedFade)}`,
         `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,
       ];
