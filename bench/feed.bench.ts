@@ -3,7 +3,8 @@
 // long tasks from then until every later category has been read and decoded, the page's heap
 // and array buffers before the list, with only the list of all films and with all 24 lists,
 // frames within 16.7 and 17.7 ms while the grid scrolls steadily (against a static copy of the
-// same grid), DOM size while scrolling through it, and (largest catalogue only) the idle home
+// same grid, and against windowed copies that add and drop the same rows with a few lines of
+// plain script, with and without the poster fade), DOM size while scrolling through it, and (largest catalogue only) the idle home
 // screen's main-thread share over 10 s windows, long frames and React commits during a swiper
 // drag.
 // BENCH_BASELINE=<another checkout with node_modules> measures that checkout's build too, on the
