@@ -4,9 +4,9 @@
 // and array buffers before the list, with only the list of all films and with all 24 lists,
 // frames within 16.7 and 17.7 ms while the grid scrolls steadily (against a static copy of the
 // same grid, and against windowed copies that add and drop the same rows with a few lines of
-// plain script, with and without the poster fade), DOM size while scrolling through it, and (largest catalogue only) the idle home
-// screen's main-thread share over 10 s windows, long frames and React commits during a swiper
-// drag.
+// plain script, with and without the poster fade), DOM size while scrolling through it, and
+// (largest catalogue only) the idle home screen's main-thread share over 10 s windows, long
+// frames and React commits during a swiper drag.
 // BENCH_BASELINE=<another checkout with node_modules> measures that checkout's build too, on the
 // largest catalogue, in the same run (a before/after table).
 // BENCH_POSTERS=png gives the records raster posters (as a real catalogue's) instead of SVG ones,
@@ -83,7 +83,7 @@ const LONG_FRAME = FRAME_BUDGET_MS + FRAME_JITTER_MS;
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Page-side probes, as plain script text (the runner's transpiler must not touch them).
-export const PROBES = `
+const PROBES = `
 (() => {
   performance.setResourceTimingBufferSize(10000);
   const probe = { gridCommit: -1, gridFrame: -1, mutations: 0, watching: false };
@@ -216,12 +216,14 @@ export async function steadyScroll(
     [STEADY_FRAMES, STEADY_PX_PER_FRAME, rowSelector] as [number, number, string],
   )) as ScrollTimes;
   const steps = frameSteps(times);
+  const overBudget = countOver(steps, FRAME_BUDGET_MS);
+  const long = countOver(steps, LONG_FRAME);
   return {
     frames: steps.length,
-    long: countOver(steps, LONG_FRAME),
-    overBudget: countOver(steps, FRAME_BUDGET_MS),
+    long,
+    overBudget,
     skipped: skippedRefreshes(steps),
-    jitter: countOver(steps, FRAME_BUDGET_MS) - countOver(steps, LONG_FRAME),
+    jitter: overBudget - long,
     missed: countOver(steps, 1.5 * FRAME_BUDGET_MS),
     worst: Math.max(0, ...steps) * CLOCK_STEP_MS,
     moved,
@@ -969,6 +971,11 @@ async function feedRun(
         const mean = all.reduce((a, b) => a + b, 0) / Math.max(1, all.length);
         return `${all.length} row sets built, ${mean.toFixed(1)} ms each${WINDOWED_BUILD_MS ? ` (at least ${WINDOWED_BUILD_MS} ms by BENCH_WINDOWED_BUILD_MS)` : ''}`;
       };
+      const ratios = (a: ScrollFigures, b: ScrollFigures) =>
+        `${(share(a, a.overBudget) / share(b, b.overBudget)).toFixed(3)}× and ${(share(a, a.long) / share(b, b.long)).toFixed(3)}×`;
+      // A windowed copy's figures, against the static copy and the grid against it.
+      const againstCopies = (f: ScrollFigures) =>
+        `${builds(f)}): within ${FRAME_BUDGET_MS} ms ${pct(share(f, f.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(f, f.long))}; against the static copy ${ratios(f, still)}; grid against it ${ratios(scroll, f)}; ${f.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`;
       const onScreen = (f: ScrollFigures) =>
         `${f.skipped} refreshes without a new frame, ${f.jitter} frames over ${FRAME_BUDGET_MS} ms by under ${FRAME_JITTER_MS} ms`;
       const repeated167 = share(scroll, scroll.overBudget) / share(repeated, repeated.overBudget);
@@ -1008,8 +1015,8 @@ async function feedRun(
         `same scroll over a static copy of the grid (the rows it passes, same styles and posters, no script; moved ${still.moved.toFixed(0)} px, ${feed.staticPosters.shown} of ${feed.staticPosters.total} posters shown at the end): within ${FRAME_BUDGET_MS} ms ${pct(share(still, still.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(still, still.long))}; worst ${still.worst.toFixed(1)} ms`,
         `grid scroll against the static copy: ${at167.toFixed(3)}× at ${FRAME_BUDGET_MS} ms, ${at177.toFixed(3)}× at ${LONG_FRAME.toFixed(1)} ms (goal >= ${SCROLL_GOAL}×, ${at167 >= SCROLL_GOAL ? 'met' : 'NOT met'})`,
         `frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms (one shown twice) in the steady scroll: grid ${scroll.missed} of ${scroll.frames}, static copy ${still.missed} of ${still.frames}`,
-        `the least a grid that builds rows as they come could do: the same rows put in and taken out by a few lines of plain script as the grid does (no framework, no fades; ${feed.windowedPosters.shown} of ${feed.windowedPosters.total} posters shown at the end; ${builds(windowed)}): within ${FRAME_BUDGET_MS} ms ${pct(share(windowed, windowed.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowed, windowed.long))}; against the static copy ${(share(windowed, windowed.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowed, windowed.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowed, windowed.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowed, windowed.long)).toFixed(3)}×; ${windowed.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
-        `the same with the app's poster fade (asked for after ${POSTER_SETTLE_MS} ms, the placeholder fading out over ${POSTER_FADE_MS} ms once loaded; ${builds(windowedFade)}): within ${FRAME_BUDGET_MS} ms ${pct(share(windowedFade, windowedFade.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(windowedFade, windowedFade.long))}; against the static copy ${(share(windowedFade, windowedFade.overBudget) / share(still, still.overBudget)).toFixed(3)}× and ${(share(windowedFade, windowedFade.long) / share(still, still.long)).toFixed(3)}×; grid against it ${(share(scroll, scroll.overBudget) / share(windowedFade, windowedFade.overBudget)).toFixed(3)}× and ${(share(scroll, scroll.long) / share(windowedFade, windowedFade.long)).toFixed(3)}×; ${windowedFade.missed} frames over ${(1.5 * FRAME_BUDGET_MS).toFixed(1)} ms`,
+        `the least a grid that builds rows as they come could do: the same rows put in and taken out by a few lines of plain script as the grid does (no framework, no fades; ${feed.windowedPosters.shown} of ${feed.windowedPosters.total} posters shown at the end; ${againstCopies(windowed)}`,
+        `the same with the app's poster fade (asked for after ${POSTER_SETTLE_MS} ms, the placeholder fading out over ${POSTER_FADE_MS} ms once loaded; ${againstCopies(windowedFade)}`,
         `on screen, ${STEADY_FRAMES} frames (a refresh every ${REFRESH_MS.toFixed(2)} ms): grid ${onScreen(scroll)}; static copy ${onScreen(still)}; plain windowed copy ${onScreen(windowed)}; with the fade ${onScreen(windowedFade)}`,
         `for comparison, a static copy repeating the top rows (${feed.repeatedPosters.shown} of ${feed.repeatedPosters.total} posters shown, a few distinct ones): within ${FRAME_BUDGET_MS} ms ${pct(share(repeated, repeated.overBudget))}, within ${LONG_FRAME.toFixed(1)} ms ${pct(share(repeated, repeated.long))}; grid against it ${repeated167.toFixed(3)}× and ${repeated177.toFixed(3)}×`,
         `feed grid: max ${feed.maxNodes} elements in the page while scrolling through it (goal <= ${DOM_GOAL}, ${feed.maxNodes <= DOM_GOAL ? 'within' : 'over'}); ${feed.rows} rows built at the end`,

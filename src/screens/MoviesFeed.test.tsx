@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 
 import { MovieEntity } from '../entity/MovieEntity';
 import { SerialsEntity } from '../entity/SerialsEntity';
+import { afterThisTask } from '../platform/nextTask/nextTask';
 import { SCROLL_QUIET_MS } from '../platform/scrollActivity/scrollActivity';
 import { fakeLayout, renderWidget } from '../widgets/testing/harness';
 import { LazyDetailsMoviePage, LazyDetailsSerialPage } from './lazyPages';
@@ -21,18 +22,7 @@ afterEach(cleanup);
 
 const panel = (name: string) => screen.getByRole('tabpanel', { name });
 /** Lets the tasks queued now run (a message port's, as the grid's is). */
-const afterTasks = () =>
-  act(
-    () =>
-      new Promise<void>((done) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          done();
-        };
-        channel.port2.postMessage(null);
-      }),
-  );
+const afterTasks = () => act(() => afterThisTask());
 
 describe('MoviesFeed', () => {
   it('has the title and the two tabs, films first', () => {

@@ -75,12 +75,6 @@ function currentOpener(lastClicked: Element | null): HTMLElement | null {
 }
 
 /**
- * Drops clicks that belong to a tap begun before the top page or back step last changed: the later taps of a
- * double tap (as the browser counts them in the click's detail, and for touch also as Android
- * does, since not every browser counts taps) and a press held across the change. Keyboard and
- * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
- */
-/**
  * When `event` happened, on the page's clock: a busy page handles a touch late, and a double tap
  * must be judged by the finger's timing, not by when the page got round to it.
  */
@@ -90,6 +84,12 @@ function occurredAt(event: Event): number {
   return event.timeStamp > 0 && event.timeStamp <= now ? event.timeStamp : now;
 }
 
+/**
+ * Drops clicks that belong to a tap begun before the top page or back step last changed: the later taps of a
+ * double tap (as the browser counts them in the click's detail, and for touch also as Android
+ * does, since not every browser counts taps) and a press held across the change. Keyboard and
+ * scripted clicks (detail 0) always pass. Also reports the element of each click that goes through.
+ */
 function watchTaps(
   win: Window,
   pageChangedAt: () => number,

@@ -8,7 +8,10 @@ export function nextTask(work: () => void): () => void {
     return () => clearTimeout(timer);
   }
   const channel = new MessageChannel();
-  channel.port1.onmessage = () => work();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    work();
+  };
   channel.port2.postMessage(null);
   return () => channel.port1.close();
 }
